@@ -20,5 +20,6 @@ export default defineConfig({
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.{ts,mjs}", "tools/**/*.test.{ts,mjs}"],
     restoreMocks: true,
+    setupFiles: ["src/test_setup.ts"],
   },
 });
