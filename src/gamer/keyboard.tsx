@@ -1,0 +1,45 @@
+import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { Game, type GameOperations } from "./gamer";
+
+const keyMap: ReadonlyMap<string, (game: GameOperations) => void> = new Map([
+  ["ArrowUp", (game) => game.rotate()],
+  ["ArrowDown", (game) => game.down()],
+  ["ArrowLeft", (game) => game.left()],
+  ["ArrowRight", (game) => game.right()],
+  [" ", (game) => game.drop()],
+  ["p", (game) => game.pauseOrResume()],
+  ["s", (game) => game.soundSwitch()],
+  ["r", (game) => game.reset()],
+]);
+
+/** Space on these still activates them: a dialog's button must stay pressable. */
+const activatable = "button, a[href], input, select, textarea, summary, [contenteditable]";
+
+function keepsSpace(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(activatable) !== null;
+}
+
+/** Turns the hardware keyboard into game operations while it is mounted. */
+export function KeyboardController(props: { children?: ComponentChildren }) {
+  const game = Game.of();
+  const current = useRef(game);
+  current.current = game;
+
+  // A layout effect: its cleanup runs at removal itself, so no later key reaches a removed mapper.
+  useLayoutEffect(() => {
+    const _onKey = (event: KeyboardEvent) => {
+      // Browser and system shortcuts (Ctrl+R, Cmd+S, Alt+Left) stay the browser's.
+      if (event.ctrlKey || event.metaKey || event.altKey) return;
+      const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+      const operation = keyMap.get(key);
+      if (!operation) return;
+      if (key !== " " || !keepsSpace(event.target)) event.preventDefault();
+      operation(current.current);
+    };
+    window.addEventListener("keydown", _onKey);
+    return () => window.removeEventListener("keydown", _onKey);
+  }, []);
+
+  return <>{props.children}</>;
+}
