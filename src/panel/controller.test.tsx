@@ -1,0 +1,235 @@
+import { fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { GameOperations } from "../gamer/gamer";
+import { GameController } from "./controller";
+
+const game = vi.hoisted(
+  () =>
+    ({
+      rotate: vi.fn(),
+      left: vi.fn(),
+      right: vi.fn(),
+      down: vi.fn(),
+      drop: vi.fn(),
+      pause: vi.fn(),
+      pauseOrResume: vi.fn(),
+      reset: vi.fn(),
+      soundSwitch: vi.fn(),
+    }) satisfies GameOperations,
+);
+
+vi.mock("../gamer/gamer", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  Game: { of: () => game },
+}));
+
+const strings = vi.hoisted(() => ({
+  sounds: "SOUNDS",
+  pause_resume: "PAUSE/RESUME",
+  reset: "RESET",
+}));
+vi.mock("../generated/l10n", () => ({ S: { of: () => strings } }));
+
+type Operation = keyof typeof game;
+
+const blue = "rgb(33, 150, 243)";
+const bluePressed = "rgba(33, 150, 243, 0.502)";
+
+beforeAll(() => {
+  // jsdom has no pointer capture.
+  Element.prototype.setPointerCapture ??= () => {};
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const fn of Object.values(game)) fn.mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const button = (name: string) => screen.getByRole("button", { name });
+const circle = (name: string) => button(name).querySelector<HTMLElement>("[data-part=circle]")!;
+const picture = (name: string) => button(name).querySelector("img")?.getAttribute("src");
+
+const down = (name: string, init: PointerEventInit = {}) =>
+  fireEvent.pointerDown(button(name), { pointerId: 1, pointerType: "touch", button: 0, ...init });
+const up = (name: string) => fireEvent.pointerUp(button(name), { pointerId: 1 });
+
+/** Calls of the operation at each of the given times (ms after the press). */
+async function callsAt(operation: Operation, times: number[]): Promise<number[]> {
+  const seen: number[] = [];
+  let now = 0;
+  for (const time of times) {
+    await vi.advanceTimersByTimeAsync(time - now);
+    now = time;
+    seen.push(game[operation].mock.calls.length);
+  }
+  return seen;
+}
+
+describe("the pad's buttons", () => {
+  it.each<[string, Operation, boolean]>([
+    ["Drop", "drop", false],
+    ["Right", "right", true],
+    ["Down", "down", true],
+    ["Left", "left", true],
+    ["Rotate", "rotate", false],
+    ["Sounds", "soundSwitch", false],
+    ["Pause/Resume", "pauseOrResume", false],
+    ["Reset", "reset", false],
+  ])("%s held for 1 s calls %s (repeating: %s)", async (name, operation, repeats) => {
+    render(<GameController />);
+    down(name);
+    await vi.advanceTimersByTimeAsync(1000);
+    up(name);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Only the held button acts, without arguments (down keeps its sounds on).
+    for (const [other, fn] of Object.entries(game)) {
+      expect(fn.mock.calls, other).toEqual(
+        other === operation ? Array.from({ length: repeats ? 12 : 1 }, () => []) : [],
+      );
+    }
+  });
+
+  it("repeats at 0, 360, 420, ... 960 ms while held", async () => {
+    render(<GameController />);
+    down("Left");
+    expect(await callsAt("left", [0, 299, 359, 360, 419, 420, 960, 1000])).toEqual([
+      1, 1, 1, 2, 2, 3, 12, 12,
+    ]);
+  });
+
+  it("acts once for a quick tap", async () => {
+    render(<GameController />);
+    down("Right");
+    await vi.advanceTimersByTimeAsync(200);
+    up("Right");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(game.right).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["pointercancel", (el: HTMLElement) => fireEvent.pointerCancel(el, { pointerId: 1 })],
+    ["lostpointercapture", (el: HTMLElement) => fireEvent.lostPointerCapture(el, { pointerId: 1 })],
+  ])("%s ends the repeat like a release", async (_, cancel) => {
+    render(<GameController />);
+    down("Down");
+    await vi.advanceTimersByTimeAsync(500);
+    const before = game.down.mock.calls.length;
+    cancel(button("Down"));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(before).toBe(4);
+    expect(game.down).toHaveBeenCalledTimes(before);
+    expect(circle("Down").style.backgroundColor).toBe(blue);
+  });
+
+  it("runs one repeat at a time when a new press comes during the wait", async () => {
+    render(<GameController />);
+    down("Left");
+    await vi.advanceTimersByTimeAsync(100);
+    up("Left");
+    await vi.advanceTimersByTimeAsync(50);
+    down("Left");
+    // The held press repeats on its own clock, 360 ms after it and then every 60 ms.
+    expect(await callsAt("left", [0, 359, 360, 420, 840])).toEqual([2, 2, 3, 4, 11]);
+  });
+
+  it("shows the pressed look while held", () => {
+    render(<GameController />);
+    expect(circle("Left").style.backgroundColor).toBe(blue);
+    expect(picture("Left")).toBe("assets/btn_normal.png");
+    down("Left");
+    expect(circle("Left").style.backgroundColor).toBe(bluePressed);
+    expect(picture("Left")).toBe("assets/btn_press_down.png");
+    up("Left");
+    expect(circle("Left").style.backgroundColor).toBe(blue);
+    expect(picture("Left")).toBe("assets/btn_normal.png");
+  });
+
+  it("draws a button without pictures as a circle only", () => {
+    render(<GameController />);
+    expect(picture("Reset")).toBeUndefined();
+    expect(circle("Reset").style.backgroundColor).toBe("rgb(244, 67, 54)");
+    down("Reset");
+    expect(picture("Reset")).toBeUndefined();
+    expect(circle("Reset").style.backgroundColor).toBe("rgba(244, 67, 54, 0.502)");
+    expect(circle("Sounds").style.backgroundColor).toBe("rgb(45, 196, 33)");
+  });
+
+  it("takes a new configuration during a press while the repeat goes on", async () => {
+    const { rerender } = render(<GameController />);
+    down("Left");
+    await vi.advanceTimersByTimeAsync(400);
+    expect(circle("Left").style.backgroundColor).toBe(bluePressed);
+    rerender(<GameController />);
+    expect(circle("Left").style.backgroundColor).toBe(blue);
+    expect(picture("Left")).toBe("assets/btn_normal.png");
+    await vi.advanceTimersByTimeAsync(600);
+    expect(game.left).toHaveBeenCalledTimes(12);
+  });
+
+  it.each([
+    // 10 ms before the next tick, sooner than any after-paint work
+    ["repeating", 530],
+    ["waiting", 290],
+  ])("stops for good when removed while %s", async (_, heldFor) => {
+    const { unmount } = render(<GameController />);
+    down("Left");
+    await vi.advanceTimersByTimeAsync(heldFor);
+    const before = game.left.mock.calls.length;
+    unmount();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(game.left).toHaveBeenCalledTimes(before);
+  });
+
+  it("keeps the browser's own reactions out of a press", () => {
+    render(<GameController />);
+    expect(down("Rotate")).toBe(false);
+    expect(fireEvent.contextMenu(button("Rotate"))).toBe(false);
+    expect(button("Rotate").tabIndex).toBe(-1);
+    expect(button("Rotate").style.touchAction).toBe("none");
+  });
+
+  it("ignores the secondary mouse button", () => {
+    render(<GameController />);
+    down("Rotate", { pointerType: "mouse", button: 2 });
+    expect(game.rotate).not.toHaveBeenCalled();
+    expect(circle("Rotate").style.backgroundColor).toBe(blue);
+  });
+});
+
+describe("the pad's layout", () => {
+  it("sets the four direction buttons as a turned 2 x 2 block", () => {
+    render(<GameController />);
+    const block = button("Drop").parentElement!;
+    expect([...block.children].map((el) => el.getAttribute("aria-label"))).toEqual([
+      "Drop",
+      "Right",
+      "Left",
+      "Down",
+    ]);
+    expect(block.style.transform).toBe("rotate(45deg)");
+    const arrows = [...document.querySelectorAll("[data-arrow]")];
+    expect(arrows.map((el) => el.getAttribute("data-arrow"))).toEqual([
+      "up",
+      "right",
+      "left",
+      "down",
+    ]);
+    expect(arrows[0].parentElement!.style.transform).toBe("rotate(45deg)");
+  });
+
+  it("labels the system buttons and the rotate button", () => {
+    render(<GameController />);
+    for (const [name, text] of [
+      ["Sounds", "SOUNDS"],
+      ["Pause/Resume", "PAUSE/RESUME"],
+      ["Reset", "RESET"],
+      ["Rotate", "旋转"],
+    ]) {
+      expect(button(name).nextElementSibling?.textContent).toBe(text);
+    }
+  });
+});
