@@ -1,0 +1,235 @@
+import { isJsonObject, Version } from "./modle/version";
+import { currentOS } from "./platform/device";
+
+export interface HttpOptions {
+  /** Scheme, host and port (and an optional path) that request paths are appended to. */
+  baseUrl: string;
+  /** Longest wait for the reply's status and headers, in ms; 0 waits for ever. */
+  connectTimeout: number;
+  /** Longest pause while the reply body arrives, in ms; 0 waits for ever. */
+  receiveTimeout: number;
+  headers: Readonly<Record<string, string>>;
+  contentType?: string;
+}
+
+export type QueryParameters = Readonly<Record<string, string | number>>;
+
+export interface HttpReply {
+  status: number;
+  headers: Headers;
+  /** The decoded JSON value for a JSON content type, the body text otherwise. */
+  data: unknown;
+}
+
+type FailureKind = "connection" | "timeout" | "status" | "decode" | "cancel";
+
+/** A failure of the client itself, as opposed to a reply it could not make sense of. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Hooks {
+  onRequest(url: string): void;
+  onResponse(reply: HttpReply): void;
+  onError(failure: HttpFailure): void;
+}
+
+const defaultOptions: HttpOptions = {
+  baseUrl: "",
+  connectTimeout: 0,
+  receiveTimeout: 0,
+  headers: {},
+};
+
+function isJsonType(contentType: string | null): boolean {
+  return contentType?.split(";")[0].trim().toLowerCase() === "application/json";
+}
+
+function joinUrl(baseUrl: string, path: string, query: QueryParameters): string {
+  const search = Object.entries(query)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join("&");
+  const base = baseUrl.replace(/\/+$/, "");
+  const tail = path === "" || path.startsWith("/") ? path : `/${path}`;
+  return `${base}${tail}${search ? `?${search}` : ""}`;
+}
+
+/** A small fetch client: base address, two time-outs, default headers, JSON replies, hooks. */
+class HttpClient {
+  options: HttpOptions = defaultOptions;
+
+  constructor(private readonly hooks: Hooks) {}
+
+  async get(
+    path: string,
+    query: QueryParameters,
+    requestOptions?: Partial<HttpOptions>,
+    cancelToken?: AbortSignal,
+  ): Promise<HttpReply> {
+    const options = { ...this.options, ...requestOptions };
+    const url = joinUrl(options.baseUrl, path, query);
+    this.hooks.onRequest(url);
+    try {
+      const reply = await this.fetchReply(url, options, cancelToken);
+      this.hooks.onResponse(reply);
+      return reply;
+    } catch (error) {
+      const failure =
+        error instanceof HttpFailure
+          ? error
+          : new HttpFailure("connection", error instanceof Error ? error.message : String(error));
+      this.hooks.onError(failure);
+      throw failure;
+    }
+  }
+
+  private async fetchReply(
+    url: string,
+    options: HttpOptions,
+    cancelToken: AbortSignal | undefined,
+  ): Promise<HttpReply> {
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number) => {
+      clearTimeout(timer);
+      if (ms > 0)
+        timer = setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, ms);
+    };
+    const cancel = () => controller.abort();
+    cancelToken?.addEventListener("abort", cancel);
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.contentType) headers["content-type"] = options.contentType;
+    try {
+      if (cancelToken?.aborted) throw new HttpFailure("cancel", "cancelled");
+      arm(options.connectTimeout);
+      const response = await fetch(url, { method: "GET", headers, signal: controller.signal });
+      if (response.status < 200 || response.status > 299) {
+        void response.body?.cancel();
+        throw new HttpFailure("status", `HTTP ${response.status}`);
+      }
+      arm(options.receiveTimeout);
+      const text = await readText(response, () => arm(options.receiveTimeout));
+      let data: unknown = text;
+      if (isJsonType(response.headers.get("content-type"))) {
+        try {
+          data = JSON.parse(text);
+        } catch {
+          throw new HttpFailure("decode", "the reply is not valid JSON");
+        }
+      }
+      return { status: response.status, headers: response.headers, data };
+    } catch (error) {
+      if (error instanceof HttpFailure) throw error;
+      if (timedOut) throw new HttpFailure("timeout", "timed out");
+      if (cancelToken?.aborted) throw new HttpFailure("cancel", "cancelled");
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      cancelToken?.removeEventListener("abort", cancel);
+    }
+  }
+}
+
+// Reads the body chunk by chunk so that every chunk can restart the receive time-out.
+async function readText(response: Response, onChunk: () => void): Promise<string> {
+  if (!response.body) return "";
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onChunk();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+const log = (line: string) => console.log(line);
+
+/** The one client of the update server. */
+export class Http {
+  private static _instance?: Http;
+  readonly client: HttpClient;
+
+  private constructor() {
+    this.client = new HttpClient({
+      onRequest: () => log("请求之前"),
+      onResponse: () => log("响应之前"),
+      onError: () => log("错误之前"),
+    });
+  }
+
+  private static _internal(): Http {
+    return new Http();
+  }
+
+  static get instance(): Http {
+    return Http._getInstance();
+  }
+
+  static _getInstance(): Http {
+    return (Http._instance ??= Http._internal());
+  }
+
+  /** Configures the singleton; start-up calls it once before any request. */
+  static init(baseUrl: string, version: string): void {
+    const os = currentOS();
+    Http._getInstance().setOption({
+      baseUrl,
+      connectTimeout: 30_000,
+      receiveTimeout: 30_000,
+      headers: {
+        platform: os === "ios" ? "ios" : os === "android" ? "android" : "unkown",
+        version,
+      },
+      contentType: "application/x-www-form-urlencoded",
+    });
+  }
+
+  setOption(options: HttpOptions): void {
+    this.client.options = options;
+  }
+
+  /** The envelope's data, or undefined when the client failed; a malformed envelope throws. */
+  async _get(
+    path: string,
+    query: QueryParameters,
+    options?: Partial<HttpOptions>,
+    cancelToken?: AbortSignal,
+  ): Promise<unknown> {
+    let reply: HttpReply;
+    try {
+      reply = await this.client.get(path, query, options, cancelToken);
+    } catch (error) {
+      if (error instanceof HttpFailure) return undefined;
+      throw error;
+    }
+    return this.handleData(reply);
+  }
+
+  handleData(reply: HttpReply): unknown {
+    const envelope = reply.data;
+    if (!isJsonObject(envelope)) throw new TypeError("the reply is not a JSON object");
+    return envelope.code === "0" ? envelope.data : undefined;
+  }
+
+  /** The update check: a record, undefined for no result, or a failure for a malformed reply. */
+  async getVersionInfo(
+    appCode: number,
+    verCode: string,
+    deviceId: string,
+  ): Promise<Version | undefined> {
+    const data = await this._get("/game/upgrade/getUpgrade", { appCode, verCode, deviceId });
+    if (data === undefined || data === null) return undefined;
+    return Version.fromJson(data);
+  }
+}
