@@ -51,7 +51,8 @@ afterEach(() => {
 
 const button = (name: string) => screen.getByRole("button", { name });
 const circle = (name: string) => button(name).querySelector<HTMLElement>("[data-part=circle]")!;
-const picture = (name: string) => button(name).querySelector("img")?.getAttribute("src");
+const picture = (name: string) =>
+  button(name).querySelector<HTMLElement>("[data-part=picture]")?.style.backgroundImage;
 
 const down = (name: string, init: PointerEventInit = {}) =>
   fireEvent.pointerDown(button(name), { pointerId: 1, pointerType: "touch", button: 0, ...init });
@@ -139,13 +140,13 @@ describe("the pad's buttons", () => {
   it("shows the pressed look while held", () => {
     render(<GameController />);
     expect(circle("Left").style.backgroundColor).toBe(blue);
-    expect(picture("Left")).toBe("assets/btn_normal.png");
+    expect(picture("Left")).toBe(`url("assets/btn_normal.png")`);
     down("Left");
     expect(circle("Left").style.backgroundColor).toBe(bluePressed);
-    expect(picture("Left")).toBe("assets/btn_press_down.png");
+    expect(picture("Left")).toBe(`url("assets/btn_press_down.png")`);
     up("Left");
     expect(circle("Left").style.backgroundColor).toBe(blue);
-    expect(picture("Left")).toBe("assets/btn_normal.png");
+    expect(picture("Left")).toBe(`url("assets/btn_normal.png")`);
   });
 
   it("draws a button without pictures as a circle only", () => {
@@ -165,7 +166,7 @@ describe("the pad's buttons", () => {
     expect(circle("Left").style.backgroundColor).toBe(bluePressed);
     rerender(<GameController />);
     expect(circle("Left").style.backgroundColor).toBe(blue);
-    expect(picture("Left")).toBe("assets/btn_normal.png");
+    expect(picture("Left")).toBe(`url("assets/btn_normal.png")`);
     await vi.advanceTimersByTimeAsync(600);
     expect(game.left).toHaveBeenCalledTimes(12);
   });

@@ -147,16 +147,15 @@ function _Button(props: ButtonProps) {
         }}
       />
       {_icon.current !== undefined && (
-        <img
-          src={_icon.current}
-          alt=""
-          draggable={false}
+        // A background rather than an <img>: a picture that fails to load simply stays absent.
+        <span
+          data-part="picture"
           style={{
             position: "absolute",
             inset: 0,
-            width: "100%",
-            height: "100%",
-            pointerEvents: "none",
+            backgroundImage: `url(${_icon.current})`,
+            backgroundSize: "100% 100%",
+            backgroundRepeat: "no-repeat",
           }}
         />
       )}
@@ -202,11 +201,12 @@ function _Description(props: { text: string; direction: Direction; children: Com
   );
 }
 
+// Small filled triangles on a 24-unit grid, as icon sets draw them.
 const glyphPaths = {
-  up: "M4 11l4-4 4 4z",
-  right: "M6 4l4 4-4 4z",
-  left: "M10 4l-4 4 4 4z",
-  down: "M4 6l4 4 4-4z",
+  up: "M7 14l5-5 5 5z",
+  right: "M10 17l5-5-5-5z",
+  left: "M14 7l-5 5 5 5z",
+  down: "M7 10l5 5 5-5z",
 } as const;
 
 function ArrowGlyph(props: { direction: keyof typeof glyphPaths }) {
@@ -215,7 +215,7 @@ function ArrowGlyph(props: { direction: keyof typeof glyphPaths }) {
       data-arrow={props.direction}
       width="16"
       height="16"
-      viewBox="0 0 16 16"
+      viewBox="0 0 24 24"
       aria-hidden="true"
       style={{ display: "block", transform: "rotate(-45deg) scale(1.5)" }}
     >

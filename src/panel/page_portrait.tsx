@@ -73,6 +73,8 @@ export function PagePortrait() {
         userSelect: "none",
         WebkitUserSelect: "none",
         WebkitTouchCallout: "none",
+        fontFamily:
+          'system-ui, -apple-system, "Segoe UI", Roboto, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif',
       }}
       onContextMenu={(event) => event.preventDefault()}
     >
@@ -86,6 +88,7 @@ export function PagePortrait() {
           height: "100%",
           padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
           backgroundColor: bodyColor,
+          boxShadow: "0 0 48px rgba(0, 0, 0, 0.45)",
         }}
       >
         <_ScreenDecoration width={width}>
