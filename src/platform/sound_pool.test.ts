@@ -1,0 +1,154 @@
+import { describe, expect, it, vi } from "vitest";
+import { createSoundPool } from "./sound_pool";
+
+class FakeSource {
+  buffer: AudioBuffer | null = null;
+  onended: (() => void) | null = null;
+  started = false;
+  stopped = false;
+  connect() {}
+  start() {
+    this.started = true;
+  }
+  stop() {
+    this.stopped = true;
+  }
+  /** The sound reached its end by itself. */
+  end() {
+    this.onended?.();
+  }
+}
+
+class FakeContext {
+  state: AudioContextState = "suspended";
+  readonly destination = {};
+  readonly sources: FakeSource[] = [];
+  readonly resume = vi.fn(async () => {
+    this.state = "running";
+  });
+  readonly close = vi.fn(async () => {
+    this.state = "closed";
+  });
+  async decodeAudioData(bytes: ArrayBuffer) {
+    if (bytes.byteLength === 0) throw new DOMException("empty", "EncodingError");
+    return { duration: bytes.byteLength } as AudioBuffer;
+  }
+  createBufferSource() {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source;
+  }
+}
+
+function setup() {
+  const contexts: FakeContext[] = [];
+  const target = new EventTarget();
+  const pool = createSoundPool(() => {
+    const context = new FakeContext();
+    contexts.push(context);
+    return context as unknown as AudioContext;
+  }, target);
+  return { pool, target, contexts, context: () => contexts[0] };
+}
+
+const bytes = (n = 8) => new ArrayBuffer(n);
+
+describe("createSoundPool", () => {
+  it("creates its audio context only when first needed, and only one", async () => {
+    const { pool, contexts } = setup();
+    expect(contexts).toHaveLength(0);
+    const ids = await Promise.all([pool.load(bytes(1)), pool.load(bytes(2))]);
+    expect(new Set(ids).size).toBe(2);
+    expect(contexts).toHaveLength(1);
+  });
+
+  it("plays each sound on a new source with the decoded buffer", async () => {
+    const { pool, context } = setup();
+    const a = await pool.load(bytes(3));
+    const b = await pool.load(bytes(5));
+    pool.play(a);
+    pool.play(b);
+    pool.play(a);
+    expect(context().sources.map((s) => [s.buffer?.duration, s.started])).toEqual([
+      [3, true],
+      [5, true],
+      [3, true],
+    ]);
+  });
+
+  it("keeps at most four sounding: a fifth stops the oldest", async () => {
+    const { pool, context } = setup();
+    const id = await pool.load(bytes());
+    for (let i = 0; i < 5; i++) pool.play(id);
+    expect(context().sources.map((s) => s.stopped)).toEqual([true, false, false, false, false]);
+    // A sound that ended by itself frees its place.
+    context().sources[1].end();
+    pool.play(id);
+    expect(context().sources.filter((s) => s.stopped)).toHaveLength(1);
+    pool.play(id);
+    expect(context().sources.map((s) => s.stopped)).toEqual([
+      true,
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it("ignores ids it never gave and rejects bytes it cannot decode", async () => {
+    const { pool, contexts } = setup();
+    pool.play(42);
+    await expect(pool.load(bytes(0))).rejects.toThrow("empty");
+    expect(contexts[0].sources).toHaveLength(0);
+  });
+
+  it.each(["pointerdown", "keydown", "touchend"])(
+    "resumes the context at the first %s and then stops listening",
+    async (type) => {
+      const { pool, target, context } = setup();
+      await pool.load(bytes());
+      target.dispatchEvent(new Event(type));
+      expect(context().resume).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(context().state).toBe("running"));
+      target.dispatchEvent(new Event(type));
+      target.dispatchEvent(new Event("pointerdown"));
+      expect(context().resume).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("keeps listening while the browser refuses to resume", async () => {
+    const { pool, target, context } = setup();
+    await pool.load(bytes());
+    context().resume.mockRejectedValueOnce(new DOMException("not allowed", "NotAllowedError"));
+    target.dispatchEvent(new Event("pointerdown"));
+    await Promise.resolve();
+    target.dispatchEvent(new Event("pointerdown"));
+    expect(context().resume).toHaveBeenCalledTimes(2);
+  });
+
+  it("stays silent where the browser has no audio output", async () => {
+    const target = new EventTarget();
+    const pool = createSoundPool(() => {
+      throw new ReferenceError("AudioContext is not defined");
+    }, target);
+    expect(() => target.dispatchEvent(new Event("pointerdown"))).not.toThrow();
+    await expect(pool.load(bytes())).rejects.toThrow(ReferenceError);
+  });
+
+  it("release stops the sounds, closes the context and plays nothing more", async () => {
+    const { pool, target, context } = setup();
+    const id = await pool.load(bytes());
+    pool.play(id);
+    pool.play(id);
+    pool.release();
+    expect(context().sources.every((s) => s.stopped)).toBe(true);
+    expect(context().close).toHaveBeenCalledTimes(1);
+    pool.play(id);
+    expect(context().sources).toHaveLength(2);
+    await expect(pool.load(bytes())).rejects.toThrow();
+    target.dispatchEvent(new Event("pointerdown"));
+    expect(context().resume).not.toHaveBeenCalled();
+  });
+});
