@@ -172,6 +172,11 @@ const flexDirection: Record<Direction, CSSProperties["flexDirection"]> = {
   down: "column",
 };
 
+/** On a narrow console "PAUSE/RESUME" may go onto two lines after its slash, and only there. */
+function breakableAtSlashes(text: string): ComponentChildren {
+  return text.split("/").flatMap((part, i) => (i === 0 ? [part] : ["/", <wbr key={i} />, part]));
+}
+
 /** A button with its label on one side. */
 function _Description(props: { text: string; direction: Direction; children: ComponentChildren }) {
   return (
@@ -181,7 +186,8 @@ function _Description(props: { text: string; direction: Direction; children: Com
         flexDirection: flexDirection[props.direction],
         alignItems: "center",
         gap: "8px",
-        flex: "none",
+        flex: "0 1 auto",
+        minWidth: 0,
       }}
     >
       {props.children}
@@ -190,12 +196,13 @@ function _Description(props: { text: string; direction: Direction; children: Com
           color: "#000000",
           fontSize: "12px",
           lineHeight: 1.2,
-          whiteSpace: "nowrap",
+          textAlign: "center",
+          wordBreak: "keep-all",
           userSelect: "none",
           WebkitUserSelect: "none",
         }}
       >
-        {props.text}
+        {breakableAtSlashes(props.text)}
       </span>
     </div>
   );
@@ -288,7 +295,15 @@ export function SystemButtonGroup() {
     </_Description>
   );
   return (
-    <div style={{ display: "flex", justifyContent: "space-evenly", alignItems: "flex-start" }}>
+    <div
+      style={{
+        display: "flex",
+        justifyContent: "space-evenly",
+        alignItems: "flex-start",
+        gap: "4px",
+        padding: "0 4px",
+      }}
+    >
       {systemButton("Sounds", s.sounds, green, () => game.soundSwitch())}
       {systemButton("Pause/Resume", s.pause_resume, green, () => game.pauseOrResume())}
       {systemButton("Reset", s.reset, red, () => game.reset())}
