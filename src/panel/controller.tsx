@@ -134,7 +134,6 @@ function _Button(props: ButtonProps) {
       onPointerUp={release}
       onPointerCancel={release}
       onLostPointerCapture={release}
-      onMouseDown={(event) => event.preventDefault()}
       onContextMenu={(event) => event.preventDefault()}
     >
       <span
