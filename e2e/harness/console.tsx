@@ -1,0 +1,34 @@
+import { render } from "preact";
+import { Game, GameState } from "../../src/gamer/gamer";
+import { KeyboardController } from "../../src/gamer/keyboard";
+import { Localizations } from "../../src/generated/l10n";
+import { Sound } from "../../src/material/audios";
+import { PagePortrait } from "../../src/panel/page_portrait";
+
+/** Shows the game's state to the browser tests, which cannot read the LCD's pixels. */
+function StateProbe() {
+  const state = GameState.of();
+  return (
+    <output
+      data-testid="game-state"
+      data-states={state.states}
+      data-level={state.level}
+      data-muted={String(state.muted)}
+      hidden
+    />
+  );
+}
+
+render(
+  <Localizations>
+    <Sound>
+      <Game>
+        <KeyboardController>
+          <PagePortrait />
+        </KeyboardController>
+        <StateProbe />
+      </Game>
+    </Sound>
+  </Localizations>,
+  document.getElementById("app")!,
+);
