@@ -1,0 +1,282 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { canOpenUrl, Navigator, openWebView, showDialog } from "./navigator";
+import { HOME_ROUTE, routeObserver, type RouteAware } from "./route_observer";
+
+const depth = () => (history.state as { brimoraLayers?: number } | null)?.brimoraLayers ?? 0;
+
+function mount() {
+  render(
+    <Navigator>
+      <button type="button">home button</button>
+    </Navigator>,
+  );
+  return {
+    home: () => document.querySelector<HTMLElement>('[data-part="home"]')!,
+    dialogs: () => screen.queryAllByRole("dialog"),
+  };
+}
+
+/** Opens a dialog with an answer button, inside act so it is drawn. */
+async function open(answer: string, options?: Parameters<typeof showDialog>[1]) {
+  let result!: Promise<string | undefined>;
+  await act(() => {
+    result = showDialog<string>(
+      (close) => (
+        <button type="button" onClick={() => close(answer)}>
+          {answer}
+        </button>
+      ),
+      { label: answer, ...options },
+    );
+  });
+  // Wrapped, or awaiting open() would wait for the answer.
+  return { answer: result };
+}
+
+const pressEscape = (target: Element = document.activeElement ?? document.body) =>
+  act(() => fireEvent.keyDown(target, { key: "Escape" }));
+
+/** The browser's Back button: popstate arrives on a later task, as in browsers. */
+async function browserBack() {
+  await act(async () => {
+    const popped = new Promise((resolve) =>
+      window.addEventListener("popstate", resolve, { once: true }),
+    );
+    history.back();
+    await popped;
+  });
+}
+
+afterEach(async () => {
+  // Leave history at the page's own entry for the next test.
+  cleanup();
+  if (depth() > 0) {
+    const back = new Promise((resolve) =>
+      window.addEventListener("popstate", resolve, { once: true }),
+    );
+    history.go(-depth());
+    await back;
+  }
+});
+
+describe("showDialog", () => {
+  it("draws a modal dialog, makes the page below inert and resolves with the answer", async () => {
+    const { home, dialogs } = mount();
+    const { answer: result } = await open("yes");
+    const dialog = screen.getByRole("dialog", { name: "yes" });
+    expect(dialog.getAttribute("aria-modal")).toBe("true");
+    expect(home().hasAttribute("inert")).toBe(true);
+    expect(document.activeElement).toBe(dialog);
+
+    await act(() => fireEvent.click(screen.getByText("yes")));
+    await expect(result).resolves.toBe("yes");
+    expect(dialogs()).toHaveLength(0);
+    expect(home().hasAttribute("inert")).toBe(false);
+  });
+
+  it("returns focus to where it was and moves it to an autofocus element when there is one", async () => {
+    mount();
+    const homeButton = screen.getByText("home button");
+    homeButton.focus();
+    let close!: (v: boolean) => void;
+    await act(() => {
+      void showDialog<boolean>((c) => {
+        close = c;
+        return (
+          <>
+            <button type="button">first</button>
+            <button type="button" autoFocus>
+              chosen
+            </button>
+          </>
+        );
+      });
+    });
+    expect(document.activeElement).toBe(screen.getByText("chosen"));
+    await act(() => close(true));
+    await waitFor(() => expect(document.activeElement).toBe(homeButton));
+  });
+
+  it("covers the page with a barrier in the chosen colour that takes the taps", async () => {
+    mount();
+    const homeClick = vi.fn();
+    screen.getByText("home button").addEventListener("click", homeClick);
+    void open("x", { barrierColor: "rgba(1, 2, 3, 0.5)" });
+    await waitFor(() => screen.getByRole("dialog"));
+    const barrier = document.querySelector<HTMLElement>('[data-part="barrier"]')!;
+    expect(barrier.style.background).toBe("rgba(1, 2, 3, 0.5)");
+    fireEvent.click(screen.getByRole("dialog"));
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(homeClick).not.toHaveBeenCalled();
+  });
+
+  it("without a Navigator, rejects", async () => {
+    await expect(showDialog(() => null)).rejects.toThrow(/Navigator/);
+  });
+});
+
+describe("Back", () => {
+  it.each([
+    { how: "Escape", back: () => pressEscape() },
+    { how: "the browser's Back", back: browserBack },
+  ])("by $how closes a dialog that allows it, with no answer", async ({ back }) => {
+    const { dialogs } = mount();
+    const { answer: result } = await open("a");
+    expect(depth()).toBe(1);
+    await back();
+    await expect(result).resolves.toBeUndefined();
+    expect(dialogs()).toHaveLength(0);
+    await waitFor(() => expect(depth()).toBe(0));
+  });
+
+  it.each([
+    { how: "Escape", back: () => pressEscape() },
+    { how: "the browser's Back", back: browserBack },
+  ])("by $how leaves a dialog that refuses it, with its history entry", async ({ back }) => {
+    const { dialogs } = mount();
+    const settled = vi.fn();
+    void (await open("stay", { canPop: false })).answer.then(settled);
+    await back();
+    await waitFor(() => expect(depth()).toBe(1));
+    expect(dialogs()).toHaveLength(1);
+    expect(settled).not.toHaveBeenCalled();
+    // And it still answers its own button.
+    fireEvent.click(screen.getByText("stay"));
+    await waitFor(() => expect(settled).toHaveBeenCalledWith("stay"));
+    await waitFor(() => expect(depth()).toBe(0));
+  });
+
+  it("goes to the top dialog only, and a dialog closed by its button is not a Back below", async () => {
+    const { dialogs } = mount();
+    const { answer: lower } = await open("lower");
+    const { answer: upper } = await open("upper");
+    expect(depth()).toBe(2);
+    expect(screen.getByRole("dialog", { name: "lower" }).closest("[inert]")).not.toBeNull();
+
+    fireEvent.click(screen.getByText("upper"));
+    await expect(upper).resolves.toBe("upper");
+    await waitFor(() => expect(depth()).toBe(1));
+    expect(dialogs().map((d) => d.getAttribute("aria-label"))).toEqual(["lower"]);
+
+    await pressEscape();
+    await expect(lower).resolves.toBeUndefined();
+    await waitFor(() => expect(depth()).toBe(0));
+  });
+
+  it("does nothing with Escape while nothing is open", async () => {
+    const popstate = vi.fn();
+    window.addEventListener("popstate", popstate);
+    mount();
+    await pressEscape(document.body);
+    expect(depth()).toBe(0);
+    expect(popstate).not.toHaveBeenCalled();
+    window.removeEventListener("popstate", popstate);
+  });
+
+  it("keeps keys pressed in a dialog from the page below", async () => {
+    mount();
+    const pageKeys = vi.fn();
+    window.addEventListener("keydown", pageKeys);
+    void open("k");
+    await waitFor(() => screen.getByRole("dialog"));
+    fireEvent.keyDown(screen.getByText("k"), { key: "ArrowLeft" });
+    fireEvent.keyDown(screen.getByText("k"), { key: "p" });
+    expect(pageKeys).not.toHaveBeenCalled();
+    window.removeEventListener("keydown", pageKeys);
+  });
+});
+
+describe("routeObserver", () => {
+  it("hears of each push as a push over the route right below", async () => {
+    const home: RouteAware = { didPushNext: vi.fn() };
+    const spy = vi.spyOn(routeObserver, "didPush");
+    routeObserver.subscribe(home, HOME_ROUTE);
+    mount();
+    void open("first");
+    await waitFor(() => expect(home.didPushNext).toHaveBeenCalledTimes(1));
+    void open("second");
+    await waitFor(() => expect(spy).toHaveBeenCalledTimes(2));
+    expect(spy.mock.calls[0][0]).toBe(HOME_ROUTE);
+    expect(spy.mock.calls[1][0]).not.toBe(HOME_ROUTE);
+    expect(home.didPushNext).toHaveBeenCalledTimes(1);
+    // Closing is not a push.
+    await pressEscape();
+    await pressEscape();
+    expect(home.didPushNext).toHaveBeenCalledTimes(1);
+    routeObserver.unsubscribe(home);
+  });
+});
+
+describe("web view", () => {
+  it.each([
+    ["https://example.org/ap/agreementk.html", true],
+    ["http://127.0.0.1:4173/ap/privatementk.html", true],
+    ["/ap/agreementk.html", false],
+    ["javascript:alert(1)", false],
+    ["data:text/html,hi", false],
+    ["file:///etc/passwd", false],
+    ["mailto:a@example.org", false],
+    ["not a url", false],
+  ])("canOpenUrl(%s) is %s", (url, can) => {
+    expect(canOpenUrl(url)).toBe(can);
+  });
+
+  it("refuses what it cannot open", async () => {
+    mount();
+    await expect(openWebView("javascript:alert(1)")).rejects.toThrow();
+    expect(document.querySelector("iframe")).toBeNull();
+  });
+
+  it("shows the page in an empty sandbox above every dialog, without being a route", async () => {
+    const { home } = mount();
+    const { answer: dialog } = await open("consent", { canPop: false });
+    const spy = vi.spyOn(routeObserver, "didPush");
+    let shown!: Promise<void>;
+    await act(() => {
+      shown = openWebView("https://example.org/ap/agreementk.html");
+    });
+    expect(spy).not.toHaveBeenCalled();
+    expect(depth()).toBe(2);
+
+    const frame = document.querySelector("iframe")!;
+    expect(frame.getAttribute("sandbox")).toBe("");
+    expect(frame.getAttribute("src")).toBe("https://example.org/ap/agreementk.html");
+    const view = frame.closest<HTMLElement>('[data-part="webview"]')!;
+    const route = document.querySelector<HTMLElement>('[data-part="route"]')!;
+    expect(Number(view.style.zIndex)).toBeGreaterThan(Number(route.style.zIndex));
+    expect(route.hasAttribute("inert")).toBe(true);
+    expect(home().hasAttribute("inert")).toBe(true);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Close" }));
+
+    // Back closes the web view; the refusing dialog below stays.
+    await browserBack();
+    await shown;
+    expect(document.querySelector("iframe")).toBeNull();
+    expect(screen.getByRole("dialog", { name: "consent" })).toBeTruthy();
+    expect(route.hasAttribute("inert")).toBe(false);
+    await waitFor(() => expect(depth()).toBe(1));
+
+    fireEvent.click(screen.getByText("consent"));
+    await expect(dialog).resolves.toBe("consent");
+  });
+
+  it.each([
+    {
+      how: "its close control",
+      close: () => fireEvent.click(screen.getByRole("button", { name: "Close" })),
+    },
+    { how: "Escape", close: () => pressEscape() },
+  ])("closes with $how and gives its history entry back", async ({ close }) => {
+    const { home } = mount();
+    let shown!: Promise<void>;
+    await act(() => {
+      shown = openWebView("https://example.org/");
+    });
+    expect(depth()).toBe(1);
+    await act(close);
+    await shown;
+    expect(home().hasAttribute("inert")).toBe(false);
+    await waitFor(() => expect(depth()).toBe(0));
+  });
+});
