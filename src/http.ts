@@ -25,11 +25,11 @@ type FailureKind = "connection" | "timeout" | "status" | "decode" | "cancel";
 
 /** A failure of the client itself, as opposed to a reply it could not make sense of. */
 export class HttpFailure extends Error {
-  constructor(
-    readonly kind: FailureKind,
-    message: string,
-  ) {
+  readonly kind: FailureKind;
+
+  constructor(kind: FailureKind, message: string) {
     super(message);
+    this.kind = kind;
   }
 }
 
@@ -62,8 +62,11 @@ function joinUrl(baseUrl: string, path: string, query: QueryParameters): string 
 /** A small fetch client: base address, two time-outs, default headers, JSON replies, hooks. */
 class HttpClient {
   options: HttpOptions = defaultOptions;
+  private readonly hooks: Hooks;
 
-  constructor(private readonly hooks: Hooks) {}
+  constructor(hooks: Hooks) {
+    this.hooks = hooks;
+  }
 
   async get(
     path: string,

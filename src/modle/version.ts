@@ -29,30 +29,32 @@ function read<T>(json: JsonObject, key: string, kind: Kind): T | undefined {
 
 /** The update server's record of the newest version. */
 export class Version {
-  constructor(
-    readonly downloadUrl?: string,
-    readonly updateInfo?: string,
-    readonly verName?: string,
-    readonly verCode?: number,
-    readonly size?: number,
-    readonly md5?: string,
-    readonly isNewVersion?: boolean,
-    readonly isForce?: boolean,
-  ) {}
+  readonly downloadUrl?: string;
+  readonly updateInfo?: string;
+  readonly verName?: string;
+  readonly verCode?: number;
+  readonly size?: number;
+  readonly md5?: string;
+  readonly isNewVersion?: boolean;
+  readonly isForce?: boolean;
+
+  constructor(fields: Omit<Partial<Version>, "toJson"> = {}) {
+    Object.assign(this, fields);
+  }
 
   /** Fails on a value of the wrong JSON type; an absent key or null leaves the field absent. */
   static fromJson(json: unknown): Version {
     if (!isJsonObject(json)) throw new TypeError("the version record is not a JSON object");
-    return new Version(
-      read(json, "downLoadUrl", "text"),
-      read(json, "updateInfo", "text"),
-      read(json, "verName", "text"),
-      read(json, "verCode", "integer"),
-      read(json, "size", "integer"),
-      read(json, "md5", "text"),
-      read(json, "isNewVersion", "boolean"),
-      read(json, "isForce", "boolean"),
-    );
+    return new Version({
+      downloadUrl: read(json, "downLoadUrl", "text"),
+      updateInfo: read(json, "updateInfo", "text"),
+      verName: read(json, "verName", "text"),
+      verCode: read(json, "verCode", "integer"),
+      size: read(json, "size", "integer"),
+      md5: read(json, "md5", "text"),
+      isNewVersion: read(json, "isNewVersion", "boolean"),
+      isForce: read(json, "isForce", "boolean"),
+    });
   }
 
   toJson(): JsonObject {

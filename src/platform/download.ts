@@ -1,4 +1,5 @@
 import { createWriteStream } from "./files";
+import { isHttpAddress } from "./http_address";
 
 /** (bytes received so far, total bytes or -1 when the reply declares no length) */
 export type DownloadProgress = (received: number, total: number) => void;
@@ -7,19 +8,6 @@ export type DownloadProgress = (received: number, total: number) => void;
 export const STALL_TIMEOUT = 30_000;
 
 export class DownloadError extends Error {}
-
-function httpUrl(address: string): URL {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new DownloadError(`not an absolute address: ${address}`);
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") {
-    throw new DownloadError(`not an http or https address: ${address}`);
-  }
-  return url;
-}
 
 function declaredLength(response: Response): number {
   const header = response.headers.get("content-length");
@@ -36,7 +24,7 @@ export async function downloadToFile(
   path: string,
   onProgress: DownloadProgress,
 ): Promise<number> {
-  const url = httpUrl(address);
+  if (!isHttpAddress(address)) throw new DownloadError(`not an http or https address: ${address}`);
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const rearm = () => {
@@ -48,7 +36,7 @@ export async function downloadToFile(
   };
   try {
     rearm();
-    const response = await fetch(url, { signal: controller.signal, cache: "no-store" });
+    const response = await fetch(address, { signal: controller.signal, cache: "no-store" });
     if (!response.ok || !response.body) {
       await response.body?.cancel();
       return response.status;
