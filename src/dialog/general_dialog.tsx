@@ -1,0 +1,114 @@
+import type { CSSProperties } from "preact";
+import { showDialog } from "../platform/navigator";
+
+const PRIMARY = "#4CAF50";
+
+// Elevation 24 of the standard dialog shadow.
+const SHADOW_24 =
+  "0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14), 0 9px 46px 8px rgba(0,0,0,0.12)";
+
+const styles = {
+  frame: {
+    position: "fixed",
+    inset: 0,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: "24px 40px",
+    boxSizing: "border-box",
+    pointerEvents: "none",
+  },
+  card: {
+    pointerEvents: "auto",
+    display: "flex",
+    flexDirection: "column",
+    minWidth: "min(280px, 100%)",
+    maxWidth: "560px",
+    maxHeight: "100%",
+    boxSizing: "border-box",
+    background: "#fff",
+    borderRadius: "10px",
+    boxShadow: SHADOW_24,
+    color: "rgba(0,0,0,0.87)",
+    fontFamily: "Roboto, 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif",
+    textAlign: "start",
+  },
+  title: { margin: 0, padding: "24px 24px 0", fontSize: "20px", fontWeight: 500, lineHeight: 1.3 },
+  message: {
+    margin: 0,
+    padding: "16px 24px 20px",
+    minHeight: 0,
+    overflowY: "auto",
+    fontSize: "16px",
+    lineHeight: 1.5,
+    color: "rgba(0,0,0,0.6)",
+    whiteSpace: "pre-wrap",
+    overflowWrap: "anywhere",
+  },
+  actions: { display: "flex", justifyContent: "flex-end", gap: "8px", padding: "8px" },
+  button: {
+    minWidth: "64px",
+    height: "36px",
+    padding: "0 8px",
+    border: "none",
+    borderRadius: "4px",
+    background: "transparent",
+    color: PRIMARY,
+    font: "inherit",
+    fontSize: "14px",
+    fontWeight: 500,
+    letterSpacing: "0.04em",
+    cursor: "pointer",
+  },
+} satisfies Record<string, CSSProperties>;
+
+interface Props {
+  title: string;
+  message: string | undefined;
+  sureText: string;
+  cancelText: string;
+  close: (value: boolean) => void;
+}
+
+// Every text is rendered as a text node: server texts never become markup.
+function _GeneralDialog({ title, message, sureText, cancelText, close }: Props) {
+  return (
+    <div style={styles.frame}>
+      <div style={styles.card}>
+        <h2 style={styles.title}>{title}</h2>
+        <p style={styles.message}>{message ?? ""}</p>
+        <div style={styles.actions}>
+          <button type="button" style={styles.button} onClick={() => close(false)}>
+            {cancelText}
+          </button>
+          <button type="button" style={styles.button} onClick={() => close(true)}>
+            {sureText}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export const GeneralDialog = {
+  /** A yes-or-no question: true, false, or undefined when closed with Back. */
+  show(
+    title: string,
+    message: string | undefined,
+    sureText: string,
+    cancelText: string,
+  ): Promise<boolean | undefined> {
+    return showDialog<boolean>(
+      (close) => (
+        <_GeneralDialog
+          title={title}
+          message={message}
+          sureText={sureText}
+          cancelText={cancelText}
+          close={close}
+        />
+      ),
+      { label: title },
+    );
+  },
+};
