@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GameOperations } from "../gamer/gamer";
+import { S, type Locale } from "../generated/l10n";
 import { GameController } from "./controller";
 
 const game = vi.hoisted(
@@ -22,13 +23,6 @@ vi.mock("../gamer/gamer", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   Game: { of: () => game },
 }));
-
-const strings = vi.hoisted(() => ({
-  sounds: "SOUNDS",
-  pause_resume: "PAUSE/RESUME",
-  reset: "RESET",
-}));
-vi.mock("../generated/l10n", () => ({ S: { of: () => strings } }));
 
 type Operation = keyof typeof game;
 
@@ -222,15 +216,16 @@ describe("the pad's layout", () => {
     expect(arrows[0].parentElement!.style.transform).toBe("rotate(45deg)");
   });
 
-  it("labels the system buttons and the rotate button", () => {
+  it.each<[Locale, string[]]>([
+    [{ languageCode: "en" }, ["SOUNDS", "PAUSE/RESUME", "RESET", "旋转"]],
+    [{ languageCode: "zh", countryCode: "CN" }, ["声音", "暂停/恢复", "重置", "旋转"]],
+  ])("labels the buttons in %j", async (locale, texts) => {
+    await S.load(locale);
     render(<GameController />);
-    for (const [name, text] of [
-      ["Sounds", "SOUNDS"],
-      ["Pause/Resume", "PAUSE/RESUME"],
-      ["Reset", "RESET"],
-      ["Rotate", "旋转"],
-    ]) {
-      expect(button(name).nextElementSibling?.textContent).toBe(text);
-    }
+    const labels = ["Sounds", "Pause/Resume", "Reset", "Rotate"].map(
+      (name) => button(name).nextElementSibling?.textContent,
+    );
+    await S.load({ languageCode: "en" });
+    expect(labels).toEqual(texts);
   });
 });
