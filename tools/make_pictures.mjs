@@ -1,0 +1,36 @@
+// Draws the console's pictures into public/assets/. Same script, same bytes: everything is plain
+// shapes and pixel art, with no fonts and no randomness.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { Resvg } from "@resvg/resvg-js";
+import { bottomSvg, buttonSvg, topSvg } from "./pictures/console.mjs";
+import { encodePng } from "./pictures/png.mjs";
+import { drawSheet } from "./pictures/sheet.mjs";
+
+const outDir = new URL("../public/assets/", import.meta.url);
+
+function renderSvg(svg) {
+  const image = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
+  // resvg hands out premultiplied pixels; PNG stores straight alpha.
+  const pixels = Buffer.from(image.pixels);
+  for (let i = 0; i < pixels.length; i += 4) {
+    const a = pixels[i + 3];
+    if (a === 0 || a === 255) continue;
+    for (let c = 0; c < 3; c++)
+      pixels[i + c] = Math.min(255, Math.round((pixels[i + c] * 255) / a));
+  }
+  return { width: image.width, height: image.height, pixels };
+}
+
+function write(name, { width, height, pixels }) {
+  const bytes = encodePng(width, height, pixels);
+  writeFileSync(new URL(name, outDir), bytes);
+  console.log(`${name}: ${width} x ${height}, ${bytes.length} bytes`);
+}
+
+mkdirSync(outDir, { recursive: true });
+const sheet = drawSheet();
+write("material.png", { width: sheet.width, height: sheet.height, pixels: sheet.data });
+write("top_bg.png", renderSvg(topSvg()));
+write("bottom_bg.png", renderSvg(bottomSvg()));
+write("btn_normal.png", renderSvg(buttonSvg(false)));
+write("btn_press_down.png", renderSvg(buttonSvg(true)));
