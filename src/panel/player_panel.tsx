@@ -1,0 +1,107 @@
+import { GameState, GameStates } from "../gamer/gamer";
+import { BrikGrid, BrikSize, emptyBrik, filledBrik, highlightBrik } from "../material/briks";
+import { IconDragon } from "../material/images";
+import type { Size } from "../material/material";
+import { snap, usePixelRatio } from "../material/pixel_grid";
+import { debugPrint } from "../platform/debug_log";
+
+/** The side of one brick for a playfield `width` wide: ten columns inside 3 px of frame. */
+export function getBrikSizeForScreenWidth(width: number): Size {
+  const side = (width - 6) / 10;
+  return { width: side, height: side };
+}
+
+/** The brick a playfield cell shows. */
+export function playfieldBrik(value: number) {
+  return value === 1 ? filledBrik : value === 2 ? highlightBrik : emptyBrik;
+}
+
+const inset = 3;
+const ink = "rgba(0, 0, 0, 0.87)";
+
+export function PlayerPanel(props: { width: number }) {
+  const { width } = props;
+  const size: Size = { width, height: width * 2 };
+  debugPrint(`size : Size(${size.width.toFixed(1)}, ${size.height.toFixed(1)})`);
+  const ratio = usePixelRatio();
+  const side = BrikSize.of().width;
+  const content = { width: 10 * side, height: 20 * side };
+  return (
+    <div
+      data-part="playfield"
+      style={{
+        position: "relative",
+        flex: "none",
+        width: `${size.width}px`,
+        height: `${size.height}px`,
+        maxHeight: "100%",
+      }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: `${snap(width, ratio)}px`,
+          height: `${snap(content.height + 2 * inset, ratio)}px`,
+          boxSizing: "border-box",
+          border: "1px solid #000",
+        }}
+      />
+      <div
+        style={{
+          position: "absolute",
+          left: `${inset}px`,
+          top: `${inset}px`,
+          width: `${content.width}px`,
+          height: `${content.height}px`,
+        }}
+      >
+        <_PlayerPad />
+        <_GameUninitialized />
+      </div>
+    </div>
+  );
+}
+
+function _PlayerPad() {
+  const { data } = GameState.of();
+  return <BrikGrid cells={data.map((row) => row.map(playfieldBrik))} />;
+}
+
+const titleLineHeight = 22;
+const dragonGap = 16;
+
+function _GameUninitialized() {
+  const { states } = GameState.of();
+  const ratio = usePixelRatio();
+  const side = BrikSize.of().width;
+  if (states !== GameStates.none) return <div style={{ position: "absolute", inset: 0 }} />;
+  const content = { width: 10 * side, height: 20 * side };
+  const groupHeight = 86 + dragonGap + titleLineHeight;
+  // Placed by hand rather than centred by layout, so the pixel-art dragon lands on device pixels.
+  const left = snap((content.width - 80) / 2, ratio);
+  const top = snap((content.height - groupHeight) / 2, ratio);
+  return (
+    <div data-part="idle" style={{ position: "absolute", inset: 0 }}>
+      <div style={{ position: "absolute", left: `${left}px`, top: `${top}px` }}>
+        <IconDragon />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: `${top + 86 + dragonGap}px`,
+          textAlign: "center",
+          fontSize: "18px",
+          lineHeight: `${titleLineHeight}px`,
+          color: ink,
+          whiteSpace: "nowrap",
+        }}
+      >
+        Brimora
+      </div>
+    </div>
+  );
+}

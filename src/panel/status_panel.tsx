@@ -1,0 +1,112 @@
+import { blockShapes } from "../gamer/block";
+import { GameState, GameStates } from "../gamer/gamer";
+import { S } from "../generated/l10n";
+import { BrikGrid, BrikSize, emptyBrik, filledBrik } from "../material/briks";
+import { IconPause, IconSound, Number } from "../material/images";
+import type { BlockType } from "../gamer/block";
+
+const ink = "rgba(0, 0, 0, 0.87)";
+
+/** The next block's start shape in a 2 x 4 grid, from its top-left cell. */
+export function previewGrid(type: BlockType): number[][] {
+  const grid = [
+    [0, 0, 0, 0],
+    [0, 0, 0, 0],
+  ];
+  blockShapes[type].forEach((row, r) => row.forEach((cell, c) => (grid[r][c] = cell)));
+  return grid;
+}
+
+/** The brick a preview cell shows. */
+export function previewBrik(value: number) {
+  return value === 1 ? filledBrik : emptyBrik;
+}
+
+function Label(props: { text: string }) {
+  return (
+    <div
+      style={{
+        fontSize: "14px",
+        fontWeight: 700,
+        lineHeight: "16px",
+        height: "16px",
+        color: ink,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {props.text}
+    </div>
+  );
+}
+
+const Space = (props: { height: number }) => (
+  <div style={{ flex: "none", height: `${props.height}px` }} />
+);
+
+export function StatusPanel() {
+  const { points, cleared, level } = GameState.of();
+  const s = S.of();
+  return (
+    <div
+      data-part="status"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+        boxSizing: "border-box",
+        width: "100%",
+        height: "100%",
+        padding: "8px",
+      }}
+    >
+      <Label text={s.points} />
+      <Space height={4} />
+      <Number number={points} length={5} />
+      <Space height={10} />
+      <Label text={s.cleans} />
+      <Space height={4} />
+      <Number number={cleared} length={5} />
+      <Space height={10} />
+      <Label text={s.level} />
+      <Space height={4} />
+      <Number number={level} length={5} />
+      <Space height={10} />
+      <Label text={s.next} />
+      <Space height={4} />
+      <_NextBlock />
+      <div style={{ flex: "1 1 0" }} />
+      <_GameStatus />
+    </div>
+  );
+}
+
+function _NextBlock() {
+  const { next } = GameState.of();
+  const side = BrikSize.of().width;
+  const cells = previewGrid(next.type).map((row) => row.map(previewBrik));
+  return (
+    <div
+      data-part="next"
+      data-cells={cells.map((row) => row.map((b) => (b === filledBrik ? 1 : 0)).join("")).join("/")}
+      style={{
+        position: "relative",
+        flex: "none",
+        width: `${4 * side}px`,
+        height: `${2 * side}px`,
+      }}
+    >
+      <BrikGrid cells={cells} />
+    </div>
+  );
+}
+
+function _GameStatus() {
+  const { muted, states } = GameState.of();
+  return (
+    <div style={{ display: "flex", flex: "none" }}>
+      <IconSound muted={muted} size={{ width: 18, height: 16 }} />
+      <div style={{ width: "4px" }} />
+      <IconPause paused={states === GameStates.paused} size={{ width: 18, height: 16 }} />
+    </div>
+  );
+}
