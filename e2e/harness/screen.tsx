@@ -1,0 +1,107 @@
+import { render } from "preact";
+import { Block, BlockType } from "../../src/gamer/block";
+import { GameState, GameStateContext, GameStates } from "../../src/gamer/gamer";
+import { Localizations } from "../../src/generated/l10n";
+import { Screen } from "../../src/panel/screen";
+
+// Renders the screen over the console's top picture from hand-made snapshots.
+// Query: ?width=<device width W>&state=<scene name>.
+
+const empty = () => Array.from({ length: 20 }, () => Array<number>(10).fill(0));
+
+/** A settled heap with a T block on its way down. */
+function heap(): number[][] {
+  const data = empty();
+  const rows = ["1101111011", "1111101111", "0111111110", "0011011100"];
+  rows.forEach((row, i) => [...row].forEach((c, x) => (data[19 - i][x] = Number(c))));
+  for (const [x, y] of [
+    [4, 6],
+    [5, 6],
+    [6, 6],
+    [5, 7],
+  ])
+    data[y][x] = 1;
+  return data;
+}
+
+function blink(): number[][] {
+  const data = heap();
+  data[18] = Array(10).fill(2);
+  data[17] = Array(10).fill(2);
+  return data;
+}
+
+const scenes: Record<string, () => GameState> = {
+  idle: () => new GameState(empty(), GameStates.none, 1, false, 0, 0, Block.fromType(BlockType.T)),
+  running: () =>
+    new GameState(heap(), GameStates.running, 3, false, 12345, 37, Block.fromType(BlockType.I)),
+  paused: () =>
+    new GameState(heap(), GameStates.paused, 3, false, 12345, 37, Block.fromType(BlockType.O)),
+  muted: () =>
+    new GameState(heap(), GameStates.running, 6, true, 987654, 2, Block.fromType(BlockType.L)),
+  blink: () =>
+    new GameState(blink(), GameStates.clear, 2, false, 805, 99, Block.fromType(BlockType.S)),
+  drop: () =>
+    new GameState(heap(), GameStates.drop, 3, false, 12345, 37, Block.fromType(BlockType.Z)),
+};
+
+const query = new URLSearchParams(location.search);
+const width = Number(query.get("width") ?? 360);
+let scene = query.get("state") ?? "idle";
+
+function Page() {
+  const frameLeft = (0.4 * width) / 2 - 3;
+  const frameTop = (186 * width) / 960 - 3;
+  return (
+    <div
+      style={{
+        position: "relative",
+        width: `${width}px`,
+        height: `${(1130 * width) / 960}px`,
+        backgroundImage: "url(assets/top_bg.png)",
+        backgroundSize: "contain",
+        backgroundRepeat: "no-repeat",
+      }}
+    >
+      <div
+        data-part="screen-frame"
+        style={{
+          position: "absolute",
+          left: `${frameLeft}px`,
+          top: `${frameTop}px`,
+          width: `${0.6 * width + 6}px`,
+          boxSizing: "border-box",
+          border: "3px solid",
+          borderColor: "#11A459 #58F5A6 #58F5A6 #11A459",
+        }}
+      >
+        <Screen width={0.6 * width} />
+      </div>
+    </div>
+  );
+}
+
+function show() {
+  render(
+    <Localizations>
+      <GameStateContext.Provider value={scenes[scene]()}>
+        <Page />
+      </GameStateContext.Provider>
+    </Localizations>,
+    document.getElementById("app")!,
+  );
+}
+
+/** Lets the browser test publish a new snapshot, as a redraw of the game would. */
+declare global {
+  interface Window {
+    screenHarness: { show(name: string): void };
+  }
+}
+window.screenHarness = {
+  show(name: string) {
+    scene = name;
+    show();
+  },
+};
+show();

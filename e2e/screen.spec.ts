@@ -1,0 +1,113 @@
+import { expect, test, type Page } from "@playwright/test";
+import { harnessURL } from "./urls";
+
+const scenes = ["idle", "running", "paused", "muted", "blink"] as const;
+
+async function open(page: Page, width: number, scene: string) {
+  await page.goto(`${harnessURL}screen.html?width=${width}&state=${scene}`);
+  // The sheet is decoded once every region has been drawn.
+  await expect(page.locator("canvas[data-region]").first()).toBeVisible();
+}
+
+const box = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      return { width: r.width, height: r.height };
+    });
+
+for (const ratio of [1, 3]) {
+  test.describe(`device pixel ratio ${ratio}`, () => {
+    test.use({ deviceScaleFactor: ratio, viewport: { width: 400, height: 520 } });
+
+    for (const width of [360, 320]) {
+      test(`width ${width}: every scene, crisp and evenly drawn`, async ({ page }) => {
+        for (const scene of scenes) {
+          await open(page, width, scene);
+          if (scene === "idle") await expect(page.locator('[data-part="idle"]')).toBeVisible();
+          await page
+            .locator('[data-part="screen-frame"]')
+            .screenshot({ path: `test-results/screen/${scene}-w${width}-dpr${ratio}.png` });
+        }
+        await page
+          .locator("#app")
+          .screenshot({ path: `test-results/screen/console-w${width}-dpr${ratio}.png` });
+
+        // Every brick canvas sits on device pixels, and all 200 bricks hold the same pattern.
+        const grid = await page.evaluate((width) => {
+          const canvas = document.querySelector<HTMLCanvasElement>(
+            '[data-part="playfield"] canvas',
+          )!;
+          const r = canvas.getBoundingClientRect();
+          const ratio = window.devicePixelRatio;
+          const context = canvas.getContext("2d")!;
+          const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+          const side = ((0.36 * width - 6) / 10) * ratio;
+          const cellSide = Math.floor(side);
+          const patterns = new Set<string>();
+          for (let row = 0; row < 20; row++)
+            for (let column = 0; column < 10; column++) {
+              const x0 = Math.round(column * side);
+              const y0 = Math.round(row * side);
+              let alpha = "";
+              for (let y = 0; y < cellSide; y++)
+                for (let x = 0; x < cellSide; x++)
+                  alpha += pixels.data[((y0 + y) * canvas.width + x0 + x) * 4 + 3] ? "1" : "0";
+              patterns.add(alpha);
+            }
+          return {
+            left: r.left * ratio,
+            top: r.top * ratio,
+            backing: canvas.width / ratio,
+            patterns: patterns.size,
+          };
+        }, width);
+        expect(Math.abs(grid.left - Math.round(grid.left))).toBeLessThan(0.01);
+        expect(Math.abs(grid.top - Math.round(grid.top))).toBeLessThan(0.01);
+        expect(grid.patterns).toBe(1);
+      });
+    }
+  });
+}
+
+test("logical sizes at width 360", async ({ page }) => {
+  await open(page, 360, "running");
+  // Layout works in 1/64 px, so 253.2 comes back as 253.1875.
+  const screen = await box(page, '[data-part="screen"]');
+  expect(screen.width).toBeCloseTo(216, 3);
+  expect(screen.height).toBeCloseTo(253.2, 1);
+  expect((await box(page, '[data-part="status-column"]')).width).toBeCloseTo(86.4, 1);
+  const playfield = await box(page, '[data-part="playfield"]');
+  expect(playfield.width).toBeCloseTo(129.6, 1);
+  expect(playfield.height).toBeCloseTo(253.2, 1);
+  const numbers = page.locator('[data-part="number"]');
+  await expect(numbers).toHaveCount(3);
+  for (const number of await numbers.all())
+    expect(await number.evaluate((e) => [e.clientWidth, e.clientHeight])).toEqual([50, 17]);
+  const next = await box(page, '[data-part="next"]');
+  expect(next.width).toBeCloseTo(4 * 12.36, 1);
+});
+
+test("a hard drop jolts the screen straight down and back", async ({ page }) => {
+  await open(page, 360, "running");
+  await page.evaluate(() => window.screenHarness.show("drop"));
+  const shake = page.locator('[data-part="shake"]');
+  const offsets = await shake.evaluate(
+    (e) =>
+      new Promise<number[][]>((resolve) => {
+        const seen: number[][] = [];
+        const sample = () => {
+          const m = new DOMMatrix(getComputedStyle(e).transform);
+          seen.push([m.m41, m.m42]);
+          if (getComputedStyle(e).transform === "none" && seen.length > 2) resolve(seen);
+          else requestAnimationFrame(sample);
+        };
+        sample();
+      }),
+  );
+  expect(Math.max(...offsets.map(([, y]) => y))).toBeGreaterThan(1);
+  expect(Math.max(...offsets.map(([, y]) => y))).toBeLessThanOrEqual(1.5);
+  expect(offsets.every(([x]) => x === 0)).toBe(true);
+});
