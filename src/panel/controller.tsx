@@ -39,7 +39,7 @@ const repeatPeriod = 60;
 
 /** A round button that acts on the press and, if enabled, repeats while held. */
 function _Button(props: ButtonProps) {
-  const { size, enableLongPress, label } = props;
+  const { size, label } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const _released = useRef(false);
   const _timer = useRef<ReturnType<typeof setInterval>>(undefined);
@@ -112,7 +112,6 @@ function _Button(props: ButtonProps) {
       type="button"
       tabIndex={-1}
       aria-label={label}
-      data-long-press={enableLongPress ? "" : undefined}
       style={{
         position: "relative",
         width: `${size}px`,
