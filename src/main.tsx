@@ -1,3 +1,25 @@
 import { render } from "preact";
+import { App, MyApp } from "./app";
+import { setDebugPrint } from "./platform/debug_log";
+import { setExitTeardown } from "./platform/exit";
+import { SPUtils } from "./utils/sp_utils";
 
-render(<div>Brimora</div>, document.getElementById("app")!);
+/** Drops every debug line. */
+export function _disableDebugPrint(_message: string, _wrapWidth?: number): void {}
+
+export async function main(): Promise<void> {
+  setDebugPrint(_disableDebugPrint);
+  try {
+    await App.init();
+  } catch (error) {
+    // A game without some start-up value beats a dead page; preferences are the one thing
+    // later code relies on, and they can always be had, in memory at worst.
+    console.error("Start-up was incomplete:", error);
+    await SPUtils.init();
+  }
+  const root = document.getElementById("app")!;
+  setExitTeardown(() => render(null, root));
+  render(<MyApp />, root);
+}
+
+void main();

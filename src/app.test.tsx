@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const steps: string[] = [];
+/** Each start-up step waits on the test until it is released. */
+const pending = new Map<string, () => void>();
+function step<T>(name: string, value: T): Promise<T> {
+  steps.push(name);
+  return new Promise((resolve) => pending.set(name, () => resolve(value)));
+}
+async function release(name: string) {
+  await vi.waitFor(() => expect(pending.has(name)).toBe(true));
+  pending.get(name)!();
+  pending.delete(name);
+}
+
+vi.mock("./platform/package_info", () => ({
+  readPackageInfo: () =>
+    step("package info", { packageName: "brimora", version: "1.2.3", buildNumber: "7" }),
+}));
+vi.mock("./platform/device", () => ({ deviceId: () => step("device id", "unkown") }));
+vi.mock("./utils/sp_utils", () => ({ SPUtils: { init: () => step("preferences", undefined) } }));
+vi.mock("./generated/l10n", () => ({ Localizations: () => null }));
+vi.mock("./page/main_page", () => ({ MainPage: () => null }));
+
+const { App } = await import("./app");
+
+describe("App.init", () => {
+  beforeEach(() => {
+    steps.length = 0;
+    pending.clear();
+  });
+
+  it("gathers package info, then the device id, then the preferences, each after the last", async () => {
+    let done = false;
+    const init = App.init().then(() => (done = true));
+    await vi.waitFor(() => expect(steps).toEqual(["package info"]));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(steps).toEqual(["package info"]);
+    await release("package info");
+    await vi.waitFor(() => expect(steps).toEqual(["package info", "device id"]));
+    expect(App.packageInfo).toEqual({ packageName: "brimora", version: "1.2.3", buildNumber: "7" });
+    await release("device id");
+    await vi.waitFor(() => expect(steps).toHaveLength(3));
+    expect(App.deviceId).toBe("unkown");
+    await release("preferences");
+    await init;
+    expect(steps).toEqual(["package info", "device id", "preferences"]);
+    expect(done).toBe(true);
+  });
+
+  it("does not complete before the preferences are open", async () => {
+    let done = false;
+    void App.init().then(() => (done = true));
+    await release("package info");
+    await release("device id");
+    await vi.waitFor(() => expect(steps).toContain("preferences"));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(done).toBe(false);
+    await release("preferences");
+    await vi.waitFor(() => expect(done).toBe(true));
+  });
+});
