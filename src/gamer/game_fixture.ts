@@ -1,0 +1,50 @@
+import { vi } from "vitest";
+import { Block, BlockType } from "./block";
+import { GameControl, type SoundHost } from "./gamer";
+
+/** A sound host that records which effects were asked for. */
+export function fakeSound() {
+  const played: string[] = [];
+  const sound: SoundHost = {
+    mute: false,
+    start: () => played.push("start"),
+    clear: () => played.push("clear"),
+    fall: () => played.push("fall"),
+    rotate: () => played.push("rotate"),
+    move: () => played.push("move"),
+  };
+  return { sound, played };
+}
+
+/**
+ * Makes Block.getRandom hand out these types in order, then O blocks. Install it before the
+ * control is made: the control draws its first next block at once.
+ */
+export function feedBlocks(...types: BlockType[]) {
+  const queue = [...types];
+  return vi
+    .spyOn(Block, "getRandom")
+    .mockImplementation(() => Block.fromType(queue.shift() ?? BlockType.O));
+}
+
+export function makeControl() {
+  const { sound, played } = fakeSound();
+  const redraw = vi.fn<() => void>();
+  const control = new GameControl(sound, redraw);
+  return { control, sound, played, redraw };
+}
+
+export const fullRow = () => Array<number>(10).fill(1);
+
+/** A row from a picture such as "1111.11111" ("." or "0" empty). */
+export const row = (picture: string) => [...picture].map((ch) => (ch === "1" ? 1 : 0));
+
+/** The rows of a snapshot or board as strings, e.g. "0000220000". */
+export const picture = (data: readonly (readonly number[])[], from = 0, to = data.length) =>
+  data.slice(from, to).map((r) => r.join(""));
+
+/** A vertical I block at column 0 with its top on row -1. */
+export const columnI = () => {
+  const i = Block.fromType(BlockType.I).rotate();
+  return new Block(i.type, i.shape, [0, -1], i.rotationIndex);
+};

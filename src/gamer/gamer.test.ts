@@ -1,0 +1,327 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugPrint } from "../platform/debug_log";
+import { Block, BlockType } from "./block";
+import { feedBlocks, makeControl, picture, row } from "./game_fixture";
+import { GameStates, type GameControl } from "./gamer";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setDebugPrint(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Brings a fresh control (falling T blocks) into the given state. */
+async function inState(state: GameStates) {
+  feedBlocks(...Array<BlockType>(10).fill(BlockType.T));
+  const made = makeControl();
+  const { control } = made;
+  switch (state) {
+    case GameStates.none:
+      control._level = 3; // room to choose either way
+      break;
+    case GameStates.running:
+      control.rotate();
+      break;
+    case GameStates.paused:
+      control.rotate();
+      control.pause();
+      break;
+    case GameStates.drop:
+      control.rotate();
+      control.drop();
+      break;
+    case GameStates.mixing:
+      control.rotate();
+      control.drop();
+      await vi.advanceTimersByTimeAsync(100);
+      break;
+    case GameStates.clear:
+      control.rotate();
+      // The T's lower row completes row 19.
+      control._data[19] = row("1111...111");
+      control.drop();
+      await vi.advanceTimersByTimeAsync(100);
+      break;
+    case GameStates.reset:
+      control.rotate();
+      control.reset();
+      break;
+  }
+  expect(control._states).toBe(state);
+  made.redraw.mockClear();
+  made.played.length = 0;
+  return made;
+}
+
+const look = (control: GameControl) => ({
+  states: control._states,
+  level: control._level,
+  points: control._points,
+  current: control._current,
+  data: JSON.stringify(control._data),
+  mask: JSON.stringify(control._mask),
+});
+
+type Outcome = "refused" | "redraw" | "start" | "sweep" | "act" | "mute";
+
+const operations = {
+  rotate: (c: GameControl) => c.rotate(),
+  left: (c: GameControl) => c.left(),
+  right: (c: GameControl) => c.right(),
+  down: (c: GameControl) => c.down(),
+  drop: (c: GameControl) => c.drop(),
+  pause: (c: GameControl) => c.pause(),
+  pauseOrResume: (c: GameControl) => c.pauseOrResume(),
+  reset: (c: GameControl) => c.reset(),
+  soundSwitch: (c: GameControl) => c.soundSwitch(),
+};
+type Operation = keyof typeof operations;
+
+const states = [
+  GameStates.none,
+  GameStates.paused,
+  GameStates.running,
+  GameStates.drop,
+  GameStates.mixing,
+  GameStates.clear,
+  GameStates.reset,
+] as const;
+
+// Columns follow `states`; "act" is the operation's own effect in that state.
+const table: Record<Operation, readonly Outcome[]> = {
+  rotate: ["start", "start", "act", "redraw", "redraw", "redraw", "redraw"],
+  left: ["act", "redraw", "act", "redraw", "redraw", "redraw", "redraw"],
+  right: ["act", "redraw", "act", "redraw", "redraw", "redraw", "redraw"],
+  down: ["redraw", "redraw", "act", "redraw", "redraw", "redraw", "redraw"],
+  drop: ["refused", "refused", "act", "refused", "refused", "refused", "refused"],
+  pause: ["redraw", "redraw", "act", "redraw", "redraw", "redraw", "redraw"],
+  pauseOrResume: ["start", "start", "act", "refused", "refused", "refused", "refused"],
+  reset: ["start", "sweep", "sweep", "sweep", "sweep", "sweep", "refused"],
+  soundSwitch: ["mute", "mute", "mute", "mute", "mute", "mute", "mute"],
+};
+
+const cases = Object.entries(table).flatMap(([operation, outcomes]) =>
+  states.map((state, i) => ({ operation: operation as Operation, state, outcome: outcomes[i] })),
+);
+
+describe("operations by state", () => {
+  it.each(cases)("$operation in $state: $outcome", async ({ operation, state, outcome }) => {
+    const { control, redraw, played, sound } = await inState(state);
+    const before = look(control);
+    operations[operation](control);
+    const after = look(control);
+
+    switch (outcome) {
+      case "refused":
+        expect(redraw).not.toHaveBeenCalled();
+        expect(after).toEqual(before);
+        expect(played).toEqual([]);
+        break;
+      case "redraw":
+        expect(redraw).toHaveBeenCalledTimes(1);
+        expect(after).toEqual(before);
+        expect(played).toEqual([]);
+        break;
+      case "start":
+        expect(after.states).toBe(GameStates.running);
+        expect(after.current).toBeDefined();
+        expect(redraw).toHaveBeenCalled();
+        expect(played).toEqual([]);
+        break;
+      case "sweep":
+        expect(after.states).toBe(GameStates.reset);
+        expect(played).toEqual(["start"]);
+        break;
+      case "mute":
+        expect(sound.mute).toBe(true);
+        expect(control.snapshot().muted).toBe(true);
+        expect(redraw).toHaveBeenCalledTimes(1);
+        expect(after).toEqual(before);
+        control.soundSwitch();
+        expect(control.snapshot().muted).toBe(false);
+        break;
+      case "act":
+        expect(redraw).toHaveBeenCalled();
+        expect(after).not.toEqual(before);
+        break;
+    }
+  });
+});
+
+describe("a new control", () => {
+  it("is idle at level 1 with an empty board and a next block", () => {
+    const { control } = makeControl();
+    const s = control.snapshot();
+    expect(s.data).toEqual(Array.from({ length: 20 }, () => Array(10).fill(0)));
+    expect(s).toMatchObject({ states: "none", level: 1, points: 0, cleared: 0, muted: false });
+    expect(s.next).toBeInstanceOf(Block);
+    expect(control._current).toBeUndefined();
+    expect(control._mask.flat().every((c) => c === 0)).toBe(true);
+  });
+
+  it("writes the state to the debug log on every snapshot", () => {
+    const log = vi.fn();
+    setDebugPrint(log);
+    const { control } = makeControl();
+    control.snapshot();
+    control.rotate();
+    control.snapshot();
+    expect(log.mock.calls).toEqual([
+      ["game states : GameStates.none"],
+      ["game states : GameStates.running"],
+    ]);
+  });
+});
+
+describe("level choice while idle", () => {
+  it("goes up to 6 and down to 1, redrawing on every press", () => {
+    const { control, redraw } = makeControl();
+    for (let i = 0; i < 7; i++) control.right();
+    expect(control._level).toBe(6);
+    for (let i = 0; i < 7; i++) control.left();
+    expect(control._level).toBe(1);
+    expect(redraw).toHaveBeenCalledTimes(14);
+  });
+});
+
+describe("starting", () => {
+  it.each([["rotate"], ["pauseOrResume"], ["reset"]] as const)(
+    "%s while idle brings in the block shown as next and draws a new one",
+    (operation) => {
+      feedBlocks(BlockType.L, BlockType.S);
+      const { control, played } = makeControl();
+      control[operation]();
+      expect(control._current?.type).toBe(BlockType.L);
+      expect(control._next.type).toBe(BlockType.S);
+      expect(played).toEqual([]);
+      // Only the L's lower row is on the board; its upper cell lies on row -1.
+      expect(picture(control.snapshot().data, 0, 2)).toEqual(["0000111000", "0000000000"]);
+    },
+  );
+});
+
+describe("auto-fall", () => {
+  it.each([
+    [1, 800],
+    [2, 650],
+    [3, 500],
+    [4, 370],
+    [5, 250],
+    [6, 160],
+  ])("at level %i falls one row every %i ms, silently", async (level, period) => {
+    feedBlocks(BlockType.T);
+    const { control, played } = makeControl();
+    for (let l = 1; l < level; l++) control.right();
+    control.rotate();
+    const y = () => control._current!.position[1];
+    await vi.advanceTimersByTimeAsync(period - 1);
+    expect(y()).toBe(-1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(y()).toBe(0);
+    await vi.advanceTimersByTimeAsync(period);
+    expect(y()).toBe(1);
+    expect(played).toEqual([]);
+  });
+
+  it("keeps ticking while paused without moving, and resumes with a fresh timer", async () => {
+    feedBlocks(BlockType.T);
+    const { control, redraw } = makeControl();
+    control.rotate();
+    await vi.advanceTimersByTimeAsync(500);
+    control.pause();
+    expect(control.snapshot().states).toBe(GameStates.paused);
+    redraw.mockClear();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(control._current!.position).toEqual([4, -1]);
+    expect(redraw).toHaveBeenCalledTimes(1); // the tick at 800 only redraws
+
+    control.pauseOrResume(); // t = 1500
+    await vi.advanceTimersByTimeAsync(799);
+    expect(control._current!.position).toEqual([4, -1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(control._current!.position).toEqual([4, 0]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it("is paused by a page opened above the game and stays paused", async () => {
+    feedBlocks(BlockType.T);
+    const { control } = makeControl();
+    control.rotate();
+    control.didPushNext();
+    expect(control._states).toBe(GameStates.paused);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(control._states).toBe(GameStates.paused);
+    expect(control._current!.position).toEqual([4, -1]);
+  });
+
+  it("takes a level change at the next start, not at once", async () => {
+    feedBlocks(BlockType.I, BlockType.I);
+    const { control } = makeControl();
+    control.rotate();
+    control._level = 6;
+    await vi.advanceTimersByTimeAsync(799);
+    expect(control._current!.position[1]).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(control._current!.position[1]).toBe(1);
+  });
+});
+
+describe("sounds of the operations", () => {
+  it.each([
+    ["an accepted rotation", BlockType.T, (c: GameControl) => c.rotate(), ["rotate"]],
+    ["a move left", BlockType.T, (c: GameControl) => c.left(), ["move"]],
+    ["a move right", BlockType.T, (c: GameControl) => c.right(), ["move"]],
+    ["a move down", BlockType.T, (c: GameControl) => c.down(), ["move"]],
+    ["a silent move down", BlockType.T, (c: GameControl) => c.down({ enableSounds: false }), []],
+    ["a pause", BlockType.T, (c: GameControl) => c.pause(), []],
+    ["a reset", BlockType.T, (c: GameControl) => c.reset(), ["start"]],
+  ] as const)("%s asks for %j", (_, type, operation, sounds) => {
+    feedBlocks(type);
+    const { control, played } = makeControl();
+    control.rotate();
+    operation(control);
+    expect(played).toEqual(sounds);
+  });
+
+  it("refuses a move or rotation that leaves the board, silently", () => {
+    feedBlocks(BlockType.I);
+    const { control, played, redraw } = makeControl();
+    control.rotate();
+    control.rotate(); // upright at column 4
+    for (let i = 0; i < 8; i++) control.right();
+    expect(control._current!.position).toEqual([9, -1]);
+    played.length = 0;
+    redraw.mockClear();
+
+    const upright = control._current;
+    control.rotate(); // would lie on columns 8 to 11
+    control.right();
+    expect(control._current).toBe(upright);
+    expect(played).toEqual([]);
+    expect(redraw).toHaveBeenCalledTimes(2);
+  });
+
+  it("refuses a move into a brick", () => {
+    feedBlocks(BlockType.O);
+    const { control, played } = makeControl();
+    control.rotate();
+    control._data[0][3] = 1;
+    control.left();
+    expect(control._current!.position).toEqual([4, -1]);
+    expect(played).toEqual([]);
+  });
+
+  it("stays silent on the automatic fall and while muted", async () => {
+    feedBlocks(BlockType.T);
+    const { control, played, sound } = makeControl();
+    control.rotate();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(played).toEqual([]);
+    expect(control._current!.position[1]).toBe(9);
+    control.soundSwitch();
+    expect(sound.mute).toBe(true);
+  });
+});
