@@ -34,8 +34,6 @@ export function makeControl() {
   return { control, sound, played, redraw };
 }
 
-export const fullRow = () => Array<number>(10).fill(1);
-
 /** A row from a picture such as "1111.11111" ("." or "0" empty). */
 export const row = (picture: string) => [...picture].map((ch) => (ch === "1" ? 1 : 0));
 
