@@ -1,0 +1,303 @@
+import { devices, expect, test, type Locator, type Page } from "@playwright/test";
+import { harnessURL } from "./urls";
+
+// The whole app, as a player gets it. The game's state is only on the screen, so these tests read
+// the screen: the playfield's canvas, and which sprite regions the status column shows.
+
+type Board = number[][];
+
+/** The playfield as drawn: 0 an empty brick, 1 a filled one, 2 a highlighted one. */
+function readBoard(page: Page): Promise<Board> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>("[data-part=playfield] canvas")!;
+    const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+    const side = canvas.width / 10;
+    return Array.from({ length: 20 }, (_, r) =>
+      Array.from({ length: 10 }, (_, c) => {
+        const x = Math.floor((c + 0.5) * side);
+        const y = Math.floor((r + 0.5) * side);
+        const alpha = data[(y * canvas.width + x) * 4 + 3];
+        return alpha > 240 ? 2 : alpha > 128 ? 1 : 0;
+      }),
+    );
+  });
+}
+
+/** The cells lit on `board` but not on `settled`: the falling block. */
+function cellsOver(board: Board, settled: Board): [row: number, column: number][] {
+  return board.flatMap((row, r) =>
+    row.flatMap((v, c) => (v > 0 && !settled[r][c] ? [[r, c] as [number, number]] : [])),
+  );
+}
+
+const emptyBoard = (): Board => Array.from({ length: 20 }, () => Array<number>(10).fill(0));
+
+/** The leftmost and lowest cell of the block falling over an empty board. */
+async function fallingBlock(page: Page) {
+  const cells = cellsOver(await readBoard(page), emptyBoard());
+  return {
+    cells: cells.length,
+    left: Math.min(...cells.map(([, c]) => c)),
+    bottom: Math.max(...cells.map(([r]) => r)),
+  };
+}
+
+/** Points, cleared rows and level, read from the seven-segment digits in that order. */
+async function readNumbers(page: Page) {
+  const digits = await page
+    .locator('[data-part=status] canvas[data-region$=",25"]')
+    .evaluateAll((cells) =>
+      cells.map((cell) => (Number(cell.getAttribute("data-region")!.split(",")[0]) - 75) / 14),
+    );
+  const value = (cells: number[]) => Number(cells.filter((d) => d < 10).join("") || "0");
+  return {
+    points: value(digits.slice(0, 5)),
+    cleared: value(digits.slice(5, 10)),
+    level: value(digits.slice(10, 15)),
+  };
+}
+
+const idle = (page: Page) => page.locator("[data-part=idle]");
+const pauseLit = (page: Page) => page.locator('[data-part=status] canvas[data-region="75,75"]');
+const soundOff = (page: Page) => page.locator('[data-part=status] canvas[data-region="150,75"]');
+const pad = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const webView = (page: Page) => page.locator("[data-part=webview]");
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error("not on screen");
+  return { ...found, cx: found.x + found.width / 2, cy: found.y + found.height / 2 };
+}
+
+/** A held touch, which Playwright's touchscreen cannot give: starts now, ends when called. */
+async function holdTouch(page: Page, target: Locator) {
+  const { cx, cy } = await box(target);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x: cx, y: cy }],
+  });
+  return () => cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+async function openApp(page: Page, url = "./") {
+  // A returning player: the agreements were accepted before.
+  await page.addInitScript(() => localStorage.setItem("brimora.agree", "bool:true"));
+  await page.goto(url);
+  await expect(idle(page)).toBeVisible();
+  await expect(page.locator("[data-part=playfield] canvas").first()).toBeVisible();
+}
+
+async function expectFillsWidth(page: Page) {
+  const viewport = page.viewportSize()!;
+  const column = await box(page.locator("[data-part=console]"));
+  expect(column.x).toBe(0);
+  expect(column.width).toBe(viewport.width);
+  expect(column.height).toBe(viewport.height);
+}
+
+const { defaultBrowserType: _, ...pixel7 } = devices["Pixel 7"];
+
+test.describe("on a phone", () => {
+  test.use(pixel7);
+
+  test("plays by touch: start, move, repeat, drop, pause, reset", async ({ page }) => {
+    await openApp(page);
+    await expectFillsWidth(page);
+
+    await pad(page, "Rotate").tap();
+    await expect(idle(page)).toHaveCount(0);
+    await expect.poll(async () => (await fallingBlock(page)).cells).toBeGreaterThan(0);
+    const start = (await fallingBlock(page)).left;
+    expect(start).toBeGreaterThanOrEqual(2);
+
+    await pad(page, "Left").tap();
+    await expect.poll(async () => (await fallingBlock(page)).left).toBe(start - 1);
+
+    // Held, the button repeats until the block meets the wall.
+    const lift = await holdTouch(page, pad(page, "Left"));
+    await expect.poll(async () => (await fallingBlock(page)).left).toBe(0);
+    await lift();
+
+    await pad(page, "Drop").tap();
+    await expect.poll(async () => (await readBoard(page))[19].some((v) => v > 0)).toBe(true);
+    // The next block comes in at the top.
+    await expect
+      .poll(async () =>
+        (await readBoard(page))
+          .slice(0, 3)
+          .flat()
+          .some((v) => v),
+      )
+      .toBe(true);
+
+    await pad(page, "Pause/Resume").tap();
+    await expect(pauseLit(page)).toHaveCount(1);
+    await pad(page, "Pause/Resume").tap();
+    await expect(pauseLit(page)).toHaveCount(0);
+
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expectFillsWidth(page);
+    await page.screenshot({ path: "test-results/app-phone-360x740-playing.png" });
+
+    await pad(page, "Reset").tap();
+    await expect(idle(page)).toBeVisible();
+    await expect.poll(async () => (await readBoard(page)).flat().some((v) => v)).toBe(false);
+    await page.screenshot({ path: "test-results/app-phone-360x740-idle.png" });
+  });
+});
+
+test.describe("on a desktop", () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test("P, S and R pause, mute and reset", async ({ page }) => {
+    await openApp(page);
+    await page.keyboard.press("p");
+    await expect(idle(page)).toHaveCount(0);
+    await page.keyboard.press("P");
+    await expect(pauseLit(page)).toHaveCount(1);
+    await page.keyboard.press("p");
+    await expect(pauseLit(page)).toHaveCount(0);
+
+    await expect(soundOff(page)).toHaveCount(0);
+    await page.keyboard.press("s");
+    await expect(soundOff(page)).toHaveCount(1);
+    await page.keyboard.press("S");
+    await expect(soundOff(page)).toHaveCount(0);
+
+    await page.keyboard.press("ArrowDown");
+    await page.screenshot({ path: "test-results/app-desktop-1280x800-playing.png" });
+    await page.keyboard.press("r");
+    await expect(idle(page)).toBeVisible();
+    await page.keyboard.press("R");
+    await expect(idle(page)).toHaveCount(0);
+  });
+
+  test("the arrow keys and space play to cleared rows and to game over", async ({ page }) => {
+    // Every block an O, so a row of five fills two rows exactly.
+    await openApp(page, `${harnessURL}app.html?blocks=O`);
+    await page.keyboard.press("ArrowUp");
+    await expect(idle(page)).toHaveCount(0);
+
+    let settled = emptyBoard();
+    for (const column of [0, 2, 4, 6, 8]) {
+      // The new block is in play once it shows above what has settled, with nothing highlighted.
+      await expect
+        .poll(async () => {
+          const board = await readBoard(page);
+          return !board.flat().includes(2) && cellsOver(board, settled).length > 0;
+        })
+        .toBe(true);
+      const left = async () =>
+        Math.min(...cellsOver(await readBoard(page), settled).map(([, c]) => c));
+      const from = await left();
+      const key = column < from ? "ArrowLeft" : "ArrowRight";
+      for (let i = 0; i < Math.abs(column - from); i++) await page.keyboard.press(key);
+      await expect.poll(left).toBe(column);
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("Space");
+      if (column < 8) {
+        settled = settled.map((row, r) =>
+          row.map((v, c) => (r >= 18 && (c === column || c === column + 1) ? 1 : v)),
+        );
+        await expect.poll(async () => (await readBoard(page)).slice(18)).toEqual(settled.slice(18));
+      }
+    }
+    await expect.poll(async () => (await readNumbers(page)).cleared).toBe(2);
+    expect((await readNumbers(page)).points).toBeGreaterThan(0);
+    await expect
+      .poll(async () =>
+        (await readBoard(page))
+          .slice(10)
+          .flat()
+          .some((v) => v),
+      )
+      .toBe(false);
+    await page.screenshot({ path: "test-results/app-desktop-1280x800-cleared.png" });
+
+    // Stacked in one place, the blocks soon reach the top: the sweep ends the game.
+    await expect
+      .poll(
+        async () => {
+          await page.keyboard.press("Space");
+          return idle(page).count();
+        },
+        { intervals: [150], timeout: 30_000 },
+      )
+      .toBe(1);
+    await expect.poll(async () => (await readBoard(page)).flat().some((v) => v)).toBe(false);
+  });
+
+  test("the links open the in-app view and come back, and the game goes on meanwhile", async ({
+    page,
+  }) => {
+    await openApp(page);
+    const address = page.url();
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(async () => (await fallingBlock(page)).cells).toBeGreaterThan(0);
+
+    const links = page.locator("[data-part=agreement-links]");
+    const linksBox = await box(links);
+    expect(linksBox.y + linksBox.height).toBeCloseTo(800 - 3, 0);
+    expect(linksBox.cx).toBeCloseTo(640, 0);
+
+    await page.getByRole("link", { name: "《服务协议》" }).click();
+    await expect(webView(page)).toBeVisible();
+    const frame = page.frameLocator("[data-part=webview] iframe");
+    await expect(frame.getByRole("heading", { name: /服务协议/ })).toBeVisible();
+    await page.screenshot({ path: "test-results/app-desktop-1280x800-agreement.png" });
+    // Underneath, the block keeps falling.
+    const before = (await fallingBlock(page)).bottom;
+    await expect.poll(async () => (await fallingBlock(page)).bottom).toBeGreaterThan(before);
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect(webView(page)).toHaveCount(0);
+    await expect(pauseLit(page)).toHaveCount(0);
+
+    await page.getByRole("link", { name: "《隐私政策》" }).click();
+    await expect(frame.getByRole("heading", { name: /隐私政策/ })).toBeVisible();
+    await page.goBack();
+    await expect(webView(page)).toHaveCount(0);
+    expect(page.url()).toBe(address);
+    await expect(pauseLit(page)).toHaveCount(0);
+    const after = (await fallingBlock(page)).bottom;
+    await expect.poll(async () => (await fallingBlock(page)).bottom).not.toBe(after);
+  });
+
+  test("a dialog over a running game pauses it, and it stays paused after", async ({ page }) => {
+    await openApp(page, `${harnessURL}app.html`);
+    await page.keyboard.press("ArrowUp");
+    await expect(idle(page)).toHaveCount(0);
+    await expect(pauseLit(page)).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Open test dialog" }).click();
+    const dialog = page.getByRole("dialog", { name: "Test dialog" });
+    await expect(dialog).toBeVisible();
+    await expect(pauseLit(page)).toHaveCount(1);
+    // Keys pressed in the dialog stay there.
+    await page.keyboard.press("p");
+    await dialog.getByRole("button", { name: "Done" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(pauseLit(page)).toHaveCount(1);
+
+    await page.keyboard.press("p");
+    await expect(pauseLit(page)).toHaveCount(0);
+  });
+
+  test("the five sounds decode in the browser", async ({ page }) => {
+    await page.goto("./");
+    const durations = await page.evaluate(async () => {
+      const context = new OfflineAudioContext(1, 1, 44100);
+      const files = ["start", "clean", "drop", "rotate", "move"];
+      return Promise.all(
+        files.map(async (name) => {
+          const bytes = await (await fetch(`assets/audios/${name}.mp3`)).arrayBuffer();
+          return (await context.decodeAudioData(bytes)).duration;
+        }),
+      );
+    });
+    for (const seconds of durations) {
+      expect(seconds).toBeGreaterThan(0.01);
+      expect(seconds).toBeLessThan(1.2);
+    }
+  });
+});
