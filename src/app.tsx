@@ -1,10 +1,12 @@
 import { useEffect } from "preact/hooks";
 import { Localizations } from "./generated/l10n";
+import { Http } from "./http";
 import { MainPage } from "./page/main_page";
 import { deviceId } from "./platform/device";
 import { requestPortraitFullscreenOnFirstTap } from "./platform/fullscreen";
 import { Navigator } from "./platform/navigator";
 import { readPackageInfo, type PackageInfo } from "./platform/package_info";
+import { updateServerBase } from "./platform/settings";
 import { SPUtils } from "./utils/sp_utils";
 
 /** What start-up gathers once, before any view exists; read-only afterwards. */
@@ -17,7 +19,7 @@ export class App {
     App.packageInfo = await readPackageInfo();
     App.deviceId = await deviceId();
     await SPUtils.init();
-    // The update client is configured here, from the version name above.
+    Http.init(updateServerBase(), App.packageInfo.version);
   }
 }
 

@@ -1,13 +1,35 @@
 import { useEffect } from "preact/hooks";
+import { App } from "../app";
 import { PrivacyDialog } from "../dialog/privacy_dialog";
+import { VersionTipDialog } from "../dialog/version_tip_dialog";
 import { Game } from "../gamer/gamer";
 import { KeyboardController } from "../gamer/keyboard";
+import { Http } from "../http";
 import { Sound } from "../material/audios";
 import { PagePortrait } from "../panel/page_portrait";
+import { currentOS } from "../platform/device";
 import { canOpenUrl, openWebView } from "../platform/navigator";
+import { SPUtils } from "../utils/sp_utils";
 
-/** Runs once after the page's first frame. */
-async function _init(): Promise<void> {}
+/** Once after the first frame: consent on a first start, then on Android the update check. */
+async function _init(): Promise<void> {
+  try {
+    if (SPUtils.getBool("agree") !== true) {
+      // The dialog closes only through "同意"; its other button ends the app.
+      await PrivacyDialog.show();
+      SPUtils.save("agree", true).catch(() => {});
+    }
+    if (currentOS() !== "android") return;
+    Http.instance
+      .getVersionInfo(10001, App.packageInfo.buildNumber, App.deviceId)
+      .then((version) => {
+        if (version?.isNewVersion === true) void VersionTipDialog.show(version);
+      })
+      .catch(() => {});
+  } catch {
+    // The game stays usable whatever went wrong here.
+  }
+}
 
 async function _openInApp(url: string): Promise<void> {
   if (!canOpenUrl(url)) return;
