@@ -1,0 +1,41 @@
+import { screen, waitFor } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+
+const init = vi.fn<() => Promise<void>>();
+vi.mock("./app", () => ({
+  App: { init: () => init() },
+  MyApp: () => <p>the app</p>,
+}));
+const preferences = vi.fn(async () => {});
+vi.mock("./utils/sp_utils", () => ({ SPUtils: { init: () => preferences() } }));
+
+async function start() {
+  document.body.innerHTML = '<div id="app"></div>';
+  vi.resetModules();
+  const { main } = await import("./main");
+  return main;
+}
+
+describe("main", () => {
+  it("drops debug lines from then on and starts the root only after App.init", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    let finish!: () => void;
+    init.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    await start();
+    const { debugPrint } = await import("./platform/debug_log");
+    debugPrint("game states : GameStates.running");
+    expect(debug).not.toHaveBeenCalled();
+    expect(screen.queryByText("the app")).toBeNull();
+    finish();
+    await waitFor(() => expect(screen.getByText("the app")).toBeTruthy());
+  });
+
+  it("starts anyway when start-up fails, with the preferences opened", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    init.mockRejectedValueOnce(new Error("no package info"));
+    await start();
+    await waitFor(() => expect(screen.getByText("the app")).toBeTruthy());
+    expect(error).toHaveBeenCalled();
+    expect(preferences).toHaveBeenCalled();
+  });
+});
