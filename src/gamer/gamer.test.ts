@@ -227,7 +227,7 @@ describe("auto-fall", () => {
   });
 
   it("keeps ticking while paused without moving, and resumes with a fresh timer", async () => {
-    feedBlocks(BlockType.T);
+    feedBlocks(BlockType.T, BlockType.O, BlockType.I);
     const { control, redraw } = makeControl();
     control.rotate();
     await vi.advanceTimersByTimeAsync(500);
@@ -238,7 +238,10 @@ describe("auto-fall", () => {
     expect(control._current!.position).toEqual([4, -1]);
     expect(redraw).toHaveBeenCalledTimes(1); // the tick at 800 only redraws
 
+    const block = control._current;
     control.pauseOrResume(); // t = 1500
+    expect(control._current).toBe(block);
+    expect(control._next.type).toBe(BlockType.O);
     await vi.advanceTimersByTimeAsync(799);
     expect(control._current!.position).toEqual([4, -1]);
     await vi.advanceTimersByTimeAsync(1);

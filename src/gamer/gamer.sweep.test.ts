@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugPrint } from "../platform/debug_log";
+import { BlockType } from "./block";
+import { feedBlocks, makeControl, row } from "./game_fixture";
+import { GameStates, type GameControl, type GameState } from "./gamer";
+
+let log: ReturnType<typeof vi.fn<(line: string) => void>>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = vi.fn();
+  setDebugPrint(log);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** One character per board row: 1 full, 0 empty, ? anything else. */
+const rowsOf = (data: readonly (readonly number[])[]) =>
+  data.map((r) => (r.every((c) => c === 1) ? "1" : r.every((c) => c === 0) ? "0" : "?")).join("");
+
+/** Records the snapshot composed at every redraw request. */
+function recordSnapshots(made: ReturnType<typeof makeControl>) {
+  const seen: GameState[] = [];
+  made.redraw.mockImplementation(() => seen.push(made.control.snapshot()));
+  return seen;
+}
+
+const maskIsClear = (control: GameControl) => control._mask.flat().every((c) => c === 0);
+
+describe("reset sweep", () => {
+  it("fills rows 19 to 0 and empties rows 0 to 19, 50 ms a step, then goes idle", async () => {
+    feedBlocks(BlockType.I);
+    const { control } = makeControl();
+    control.rotate();
+    control._current = undefined; // keep the block out of the picture
+    control.reset();
+    const seen: string[] = [];
+    for (let t = 0; t <= 2000; t += 50) {
+      seen.push(`${t} ${rowsOf(control._data)} ${control._states}`);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    const expected = [];
+    for (let k = 0; k < 20; k++)
+      expected.push(`${50 * k} ${"0".repeat(19 - k)}${"1".repeat(k + 1)} reset`);
+    for (let k = 0; k < 20; k++)
+      expected.push(`${1000 + 50 * k} ${"0".repeat(k + 1)}${"1".repeat(19 - k)} reset`);
+    expected.push("2000 00000000000000000000 none");
+    expect(seen).toEqual(expected);
+  });
+
+  it("redraws once per step and once at the end, with no other ticks", async () => {
+    feedBlocks(BlockType.T);
+    const { control, redraw } = makeControl();
+    control._level = 6;
+    control.rotate();
+    redraw.mockClear();
+    control.reset();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(redraw).toHaveBeenCalledTimes(41);
+    expect(control._autoFallTimer).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(redraw).toHaveBeenCalledTimes(41);
+  });
+
+  it("resets points, cleared rows and the next block halfway, and keeps the level", async () => {
+    feedBlocks(BlockType.T, BlockType.S, BlockType.Z);
+    const { control } = makeControl();
+    control._level = 3;
+    control.rotate();
+    control._points = 120;
+    control._cleared = 9;
+    control.reset();
+    await vi.advanceTimersByTimeAsync(950);
+    expect(control.snapshot()).toMatchObject({ points: 120, cleared: 9 });
+    expect(control.snapshot().next.type).toBe(BlockType.S);
+    // The falling block is still shown over the filled rows: row 0 holds its cells.
+    expect(control._current?.type).toBe(BlockType.T);
+
+    await vi.advanceTimersByTimeAsync(50);
+    const s = control.snapshot();
+    expect(s).toMatchObject({ points: 0, cleared: 0, level: 3, states: "reset" });
+    expect(s.next.type).toBe(BlockType.Z);
+    expect(control._current).toBeUndefined();
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(control.snapshot()).toMatchObject({ states: "none", level: 3 });
+    control.rotate();
+    expect(control._current?.type).toBe(BlockType.Z);
+  });
+
+  it("refuses reset and ignores the other operations during the sweep", async () => {
+    feedBlocks(BlockType.T);
+    const { control, played, redraw } = makeControl();
+    control._level = 2;
+    control.rotate();
+    control.reset();
+    await vi.advanceTimersByTimeAsync(500);
+    played.length = 0;
+    redraw.mockClear();
+    control.reset();
+    expect(redraw).not.toHaveBeenCalled();
+    control.rotate();
+    control.left();
+    control.right();
+    control.pauseOrResume();
+    expect(control._states).toBe(GameStates.reset);
+    expect(control._level).toBe(2);
+    expect(played).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(control._states).toBe(GameStates.none);
+  });
+
+  it("starts the same sweep from a paused game", async () => {
+    feedBlocks(BlockType.T);
+    const { control, played } = makeControl();
+    control.rotate();
+    control.pause();
+    control.reset();
+    expect(played).toEqual(["start"]);
+    expect(rowsOf(control._data)).toBe("00000000000000000001");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(control._states).toBe(GameStates.none);
+  });
+});
+
+describe("reset during a landing", () => {
+  async function settle(made: ReturnType<typeof makeControl>) {
+    const seen = recordSnapshots(made);
+    await vi.advanceTimersByTimeAsync(2000);
+    return seen;
+  }
+
+  it("during the hard drop's wait: the block never merges and no game starts", async () => {
+    feedBlocks(BlockType.O);
+    const made = makeControl();
+    const { control, played } = made;
+    control.rotate();
+    control.drop();
+    await vi.advanceTimersByTimeAsync(50);
+    control.reset();
+    const seen = await settle(made);
+    expect(played).toEqual(["start"]);
+    expect(seen.map((s) => s.states)).toEqual([...Array<string>(39).fill("reset"), "none"]);
+    expect(control._states).toBe(GameStates.none);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("during the blink: the mask clears at once and nothing is removed or scored", async () => {
+    feedBlocks(BlockType.O);
+    const made = makeControl();
+    const { control, played } = made;
+    control.rotate();
+    control._points = 30;
+    control._data[18] = row("1111..1111");
+    control._data[19] = row("1111..1111");
+    control.drop();
+    await vi.advanceTimersByTimeAsync(250); // rows highlighted
+    control.reset();
+    expect(maskIsClear(control)).toBe(true);
+    expect(control.snapshot().data.flat()).not.toContain(2);
+
+    // Until halfway the board is only ever filled: no row is hidden or removed under the sweep.
+    const seen = recordSnapshots(made);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(control._points).toBe(30);
+    expect(log).not.toHaveBeenCalledWith(expect.stringMatching(/^clear lines/));
+    expect(seen.every((s) => s.states === "reset" && !s.data.flat().includes(2))).toBe(true);
+    expect(maskIsClear(control)).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(control._states).toBe(GameStates.none);
+    expect(played).toEqual(["clear", "start"]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("during the highlight: the mask clears and the landing neither starts a game nor resets", async () => {
+    feedBlocks(BlockType.O);
+    const made = makeControl();
+    const { control, played } = made;
+    control.rotate();
+    control.drop();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(control.snapshot().data.flat()).toContain(2);
+    control.reset();
+    expect(maskIsClear(control)).toBe(true);
+    const seen = await settle(made);
+    expect(seen.map((s) => s.states)).toEqual([...Array<string>(39).fill("reset"), "none"]);
+    expect(played).toEqual(["fall", "start"]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
