@@ -19,6 +19,10 @@ vi.mock("./platform/package_info", () => ({
 }));
 vi.mock("./platform/device", () => ({ deviceId: () => step("device id", "unkown") }));
 vi.mock("./utils/sp_utils", () => ({ SPUtils: { init: () => step("preferences", undefined) } }));
+const httpInit = vi.fn((_base: string, _version: string) => {
+  steps.push("update client");
+});
+vi.mock("./http", () => ({ Http: { init: httpInit } }));
 vi.mock("./generated/l10n", () => ({ Localizations: () => null }));
 vi.mock("./page/main_page", () => ({ MainPage: () => null }));
 
@@ -27,10 +31,11 @@ const { App } = await import("./app");
 describe("App.init", () => {
   beforeEach(() => {
     steps.length = 0;
+    httpInit.mockClear();
     pending.clear();
   });
 
-  it("gathers package info, then the device id, then the preferences, each after the last", async () => {
+  it("gathers package info, the device id, the preferences, then configures the update client, each after the last", async () => {
     let done = false;
     const init = App.init().then(() => (done = true));
     await vi.waitFor(() => expect(steps).toEqual(["package info"]));
@@ -44,7 +49,8 @@ describe("App.init", () => {
     expect(App.deviceId).toBe("unkown");
     await release("preferences");
     await init;
-    expect(steps).toEqual(["package info", "device id", "preferences"]);
+    expect(steps).toEqual(["package info", "device id", "preferences", "update client"]);
+    expect(httpInit).toHaveBeenCalledWith(expect.stringMatching(/^http/), "1.2.3");
     expect(done).toBe(true);
   });
 
