@@ -111,3 +111,15 @@ test("a hard drop jolts the screen straight down and back", async ({ page }) => 
   expect(Math.max(...offsets.map(([, y]) => y))).toBeLessThanOrEqual(1.5);
   expect(offsets.every(([x]) => x === 0)).toBe(true);
 });
+
+test("the screen follows a live game", async ({ page }) => {
+  await open(page, 360, "live");
+  await expect(page.locator('[data-part="idle"]')).toBeVisible();
+  await page.evaluate(() => window.screenHarness.control!.pauseOrResume());
+  await expect(page.locator('[data-part="idle"]')).toHaveCount(0);
+  await page.evaluate(() => window.screenHarness.control!.pauseOrResume());
+  await expect(page.locator('canvas[data-region="75,75"]')).toBeVisible();
+  await page
+    .locator('[data-part="screen-frame"]')
+    .screenshot({ path: "test-results/screen/live-paused-w360.png" });
+});

@@ -1,11 +1,18 @@
 import { render } from "preact";
 import { Block, BlockType } from "../../src/gamer/block";
-import { GameState, GameStateContext, GameStates } from "../../src/gamer/gamer";
+import {
+  Game,
+  GameState,
+  GameStateContext,
+  GameStates,
+  type GameControl,
+} from "../../src/gamer/gamer";
 import { Localizations } from "../../src/generated/l10n";
+import { Sound } from "../../src/material/audios";
 import { Screen } from "../../src/panel/screen";
 
 // Renders the screen over the console's top picture from hand-made snapshots.
-// Query: ?width=<device width W>&state=<scene name>.
+// Query: ?width=<device width W>&state=<scene name>; the scene "live" runs a real game instead.
 
 const empty = () => Array.from({ length: 20 }, () => Array<number>(10).fill(0));
 
@@ -81,12 +88,27 @@ function Page() {
   );
 }
 
+/** Hands the live game's control to the browser, which drives it like the pad would. */
+function ExposeControl() {
+  window.screenHarness.control = Game.of();
+  return null;
+}
+
 function show() {
   render(
     <Localizations>
-      <GameStateContext.Provider value={scenes[scene]()}>
-        <Page />
-      </GameStateContext.Provider>
+      {scene === "live" ? (
+        <Sound>
+          <Game>
+            <Page />
+            <ExposeControl />
+          </Game>
+        </Sound>
+      ) : (
+        <GameStateContext.Provider value={scenes[scene]()}>
+          <Page />
+        </GameStateContext.Provider>
+      )}
     </Localizations>,
     document.getElementById("app")!,
   );
@@ -95,7 +117,7 @@ function show() {
 /** Lets the browser test publish a new snapshot, as a redraw of the game would. */
 declare global {
   interface Window {
-    screenHarness: { show(name: string): void };
+    screenHarness: { show(name: string): void; control?: GameControl };
   }
 }
 window.screenHarness = {

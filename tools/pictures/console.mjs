@@ -8,8 +8,12 @@ const backdrop = "#0E3B24";
 
 export const topWidth = 960;
 export const topHeight = 1130;
-/** Where the screen sits on the top picture, in its pixels. */
-const opening = { x: 192, y: 186, width: 576, height: (0.6 * 576 - 6) * 2 + 6 };
+/**
+ * Where the screen sits on the top picture, in its pixels. Its height in these units depends on
+ * the display width W, since the playfield's 6 px of frame do not scale: 691.2 - 5760 / W, so
+ * 673 at W = 320 and 685 at W = 960; the page draws its own 3 px frame around it.
+ */
+const opening = { x: 192, y: 186, width: 576, height: 685.2 };
 
 /** Lower-case geometric letters on a baseline at y = 0, x-height 44; [path, advance]. */
 const letters = {
@@ -111,9 +115,8 @@ export function topSvg() {
   <rect x="${bezel.x + 2}" y="${bezel.y + 2}" width="${bezel.width - 2}" height="${bezel.height - 2}" rx="35" fill="url(#bezel)"/>
   <path d="M${bezel.x + 40},${bezel.y + 30}H${bezel.x + bezel.width - 40}" stroke="${frameDark}" stroke-width="2.5" stroke-opacity="0.5" stroke-linecap="round"/>
   <path d="M${bezel.x + 40},${bezel.y + 35}H${bezel.x + bezel.width - 40}" stroke="${frameLight}" stroke-width="2" stroke-opacity="0.8" stroke-linecap="round"/>
-  <rect x="${x - 2}" y="${y - 2}" width="${width + 4}" height="${height + 4}" fill="${frameDark}"/>
-  <circle cx="${bezel.x + 26}" cy="${y + 120}" r="22" fill="url(#glow)"/>
-  <circle cx="${bezel.x + 26}" cy="${y + 120}" r="8" fill="url(#led)" stroke="#7A1A14" stroke-width="1.5"/>
+  <circle cx="${bezel.x + 22}" cy="${y + 120}" r="18" fill="url(#glow)"/>
+  <circle cx="${bezel.x + 22}" cy="${y + 120}" r="8" fill="url(#led)" stroke="#7A1A14" stroke-width="1.5"/>
   ${blockMark(226, 990, 26)}
   ${title(topWidth / 2 + 40, 1042)}
 </svg>`;

@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from "vitest";
+import { playfieldBrik } from "../panel/player_panel";
+import { previewBrik, previewGrid } from "../panel/status_panel";
+import { BlockType } from "../gamer/block";
+import { BrikGridPainter, brikPattern, emptyBrik, filledBrik, highlightBrik } from "./briks";
+
+describe("brick pattern", () => {
+  it("keeps the exact proportions where whole pixels allow: side 20", () => {
+    // Outline from 1 to 3 and 17 to 19, fill from 5 to 15.
+    expect(brikPattern(20)).toEqual({ margin: 1, outer: 18, stroke: 2, gap: 2, fill: 10 });
+  });
+
+  it.each([10.92, 12.36, 21.84, 24.72, 32.76, 37.08])(
+    "side %f: a centred fill, and room between neighbours at the narrower pitch",
+    (side) => {
+      const { margin, outer, stroke, gap, fill } = brikPattern(side);
+      expect(2 * stroke + 2 * gap + fill).toBe(outer);
+      expect(Math.min(stroke, gap, fill)).toBeGreaterThanOrEqual(1);
+      expect(margin + outer).toBeLessThanOrEqual(Math.floor(side));
+      expect(Math.floor(side) - outer).toBeGreaterThanOrEqual(1);
+      expect(Math.abs(fill - side / 2)).toBeLessThanOrEqual(1);
+    },
+  );
+});
+
+describe("brick per cell value", () => {
+  it.each([
+    [0, emptyBrik, emptyBrik],
+    [1, filledBrik, filledBrik],
+    [2, highlightBrik, emptyBrik],
+    [-1, emptyBrik, emptyBrik],
+    [3, emptyBrik, emptyBrik],
+  ])("value %i: playfield and preview", (value, playfield, preview) => {
+    expect(playfieldBrik(value)).toBe(playfield);
+    expect(previewBrik(value)).toBe(preview);
+  });
+
+  it("the three bricks differ only in colour", () => {
+    expect([emptyBrik, filledBrik, highlightBrik].map((b) => b.props.color)).toEqual([
+      0x1f000000, 0xdd000000, 0xff560000,
+    ]);
+  });
+});
+
+describe("next-block preview", () => {
+  it.each([
+    [BlockType.I, ["1111", "0000"]],
+    [BlockType.O, ["1100", "1100"]],
+    [BlockType.T, ["0100", "1110"]],
+  ])("%s from the top-left cell", (type, rows) => {
+    expect(previewGrid(type).map((row) => row.join(""))).toEqual(rows);
+  });
+});
+
+describe("BrikGridPainter", () => {
+  const fake = () =>
+    ({
+      canvas: { width: 124, height: 248 },
+      clearRect: vi.fn(),
+      fillRect: vi.fn(),
+      fillStyle: "",
+    }) as unknown as CanvasRenderingContext2D;
+  const board = (filled: [number, number][]) =>
+    Array.from({ length: 20 }, (_, r) =>
+      Array.from({ length: 10 }, (_, c) =>
+        playfieldBrik(filled.some(([x, y]) => x === c && y === r) ? 1 : 0),
+      ),
+    );
+
+  it("places every brick at a whole device pixel and repaints only the cells that changed", () => {
+    const context = fake();
+    const painter = new BrikGridPainter();
+    painter.paint(context, 12.36, board([]));
+    expect(context.fillRect).toHaveBeenCalledTimes(200 * 5);
+    const origins = vi.mocked(context.fillRect).mock.calls.map(([x, y]) => [x, y]);
+    expect(origins.flat().every(Number.isInteger)).toBe(true);
+    vi.mocked(context.fillRect).mockClear();
+    painter.paint(context, 12.36, board([[3, 7]]));
+    expect(context.fillRect).toHaveBeenCalledTimes(5);
+    // Column 3 starts at round(3 * 12.36) = 37, row 7 at round(7 * 12.36) = 87, plus the margin.
+    const { margin } = brikPattern(12.36);
+    expect(vi.mocked(context.fillRect).mock.calls[0].slice(0, 2)).toEqual([
+      37 + margin,
+      87 + margin,
+    ]);
+  });
+});
