@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { setDebugPrint } from "../platform/debug_log";
+import { makeControl } from "./game_fixture";
+import { GameStates } from "./gamer";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setDebugPrint(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+it("plays a whole game through the seam, to game over and back to idle", async () => {
+  const { control, played } = makeControl();
+  control.right();
+  control.rotate();
+  let landings = 0;
+  // Random blocks dropped at alternating sides stack up until one is left in row 0.
+  for (let turn = 0; control._states !== GameStates.reset && turn < 200; turn++) {
+    expect(control._states).toBe(GameStates.running);
+    control.rotate();
+    for (let i = 0; i < turn % 5; i++) turn % 2 ? control.left() : control.right();
+    control.down();
+    control.drop();
+    landings++;
+    await vi.advanceTimersByTimeAsync(700);
+  }
+  expect(control._states).toBe(GameStates.reset);
+  expect(landings).toBeGreaterThan(4);
+  expect(played.filter((s) => s === "start")).toEqual(["start"]);
+  expect(played).toContain("fall");
+
+  await vi.advanceTimersByTimeAsync(2000);
+  expect(control.snapshot()).toMatchObject({ states: "none", points: 0, cleared: 0, level: 2 });
+  expect(
+    control
+      .snapshot()
+      .data.flat()
+      .every((c) => c === 0),
+  ).toBe(true);
+  expect(vi.getTimerCount()).toBe(0);
+
+  control.rotate();
+  expect(control._states).toBe(GameStates.running);
+  await vi.advanceTimersByTimeAsync(650);
+  expect(control._current!.position[1]).toBeGreaterThanOrEqual(0);
+  control.dispose();
+  expect(vi.getTimerCount()).toBe(0);
+});

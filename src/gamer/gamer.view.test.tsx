@@ -1,0 +1,96 @@
+import { act, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugPrint } from "../platform/debug_log";
+import { routeObserver, HOME_ROUTE } from "../platform/route_observer";
+import { fakeSound } from "./game_fixture";
+import { Game, GameState, GameStates, type GameControl } from "./gamer";
+
+const host = vi.hoisted(() => ({ current: undefined as unknown }));
+vi.mock("../material/audios", () => ({ Sound: { of: () => host.current } }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setDebugPrint(() => {});
+  host.current = fakeSound().sound;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function mount() {
+  const snapshots: GameState[] = [];
+  const controls: GameControl[] = [];
+  function Reader() {
+    snapshots.push(GameState.of());
+    return null;
+  }
+  function Caller() {
+    controls.push(Game.of());
+    return null;
+  }
+  const view = render(
+    <Game>
+      <Reader />
+      <Caller />
+    </Game>,
+  );
+  return { ...view, snapshots, controls, control: () => controls[0] };
+}
+
+describe("Game", () => {
+  it("re-renders snapshot readers on every redraw, even when nothing changed, and Game.of callers never", async () => {
+    const { snapshots, controls, control } = mount();
+    expect(snapshots).toHaveLength(1);
+    expect(snapshots[0].states).toBe(GameStates.none);
+
+    await act(() => control().right());
+    expect(snapshots.at(-1)!.level).toBe(2);
+
+    await act(() => control().rotate());
+    await act(() => control().pause());
+    const before = snapshots.length;
+    // Ticks while paused only redraw; each one still publishes a new snapshot.
+    for (let tick = 0; tick < 3; tick++) await act(() => vi.advanceTimersByTimeAsync(650));
+    expect(snapshots.length).toBe(before + 3);
+    const [a, b, c] = snapshots.slice(-3);
+    expect(a).not.toBe(b);
+    expect(b).not.toBe(c);
+    expect(b.data).toEqual(a.data);
+
+    await act(() => control().soundSwitch());
+    expect(snapshots.at(-1)!.muted).toBe(true);
+
+    expect(controls).toHaveLength(1);
+  });
+
+  it("pauses a running game when a route is pushed above the home page", async () => {
+    const { snapshots, control } = mount();
+    await act(() => control().rotate());
+    await act(() => routeObserver.didPush(HOME_ROUTE));
+    expect(snapshots.at(-1)!.states).toBe(GameStates.paused);
+  });
+
+  it("unsubscribes and stops every timer on unmount", async () => {
+    const { control, unmount } = mount();
+    await act(() => control().rotate());
+    await act(() => control().drop());
+    expect(vi.getTimerCount()).toBe(2);
+    const game = control();
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    routeObserver.didPush(HOME_ROUTE);
+    expect(game._states).toBe(GameStates.drop);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("throws when looked up outside Game", () => {
+    function Lost() {
+      Game.of();
+      return null;
+    }
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<Lost />)).toThrow("Game.of used outside Game");
+  });
+});
