@@ -21,7 +21,8 @@ it("plays a whole game through the seam, to game over and back to idle", async (
   for (let turn = 0; control._states !== GameStates.reset && turn < 200; turn++) {
     expect(control._states).toBe(GameStates.running);
     control.rotate();
-    for (let i = 0; i < turn % 5; i++) turn % 2 ? control.left() : control.right();
+    const side = turn % 2 ? () => control.left() : () => control.right();
+    for (let i = 0; i < turn % 5; i++) side();
     control.down();
     control.drop();
     landings++;
