@@ -51,7 +51,10 @@ describe("Game", () => {
     await act(() => control().pause());
     const before = snapshots.length;
     // Ticks while paused only redraw; each one still publishes a new snapshot.
-    for (let tick = 0; tick < 3; tick++) await act(() => vi.advanceTimersByTimeAsync(650));
+    for (let tick = 0; tick < 3; tick++)
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(650);
+      });
     expect(snapshots.length).toBe(before + 3);
     const [a, b, c] = snapshots.slice(-3);
     expect(a).not.toBe(b);
