@@ -35,7 +35,9 @@ async function open(answer: string, options?: Parameters<typeof showDialog>[1]) 
 }
 
 const pressEscape = (target: Element = document.activeElement ?? document.body) =>
-  act(() => fireEvent.keyDown(target, { key: "Escape" }));
+  act(() => {
+    fireEvent.keyDown(target, { key: "Escape" });
+  });
 
 /** The browser's Back button: popstate arrives on a later task, as in browsers. */
 async function browserBack() {
@@ -69,7 +71,9 @@ describe("showDialog", () => {
     expect(home().hasAttribute("inert")).toBe(true);
     expect(document.activeElement).toBe(dialog);
 
-    await act(() => fireEvent.click(screen.getByText("yes")));
+    await act(() => {
+      fireEvent.click(screen.getByText("yes"));
+    });
     await expect(result).resolves.toBe("yes");
     expect(dialogs()).toHaveLength(0);
     expect(home().hasAttribute("inert")).toBe(false);
@@ -264,7 +268,9 @@ describe("web view", () => {
   it.each([
     {
       how: "its close control",
-      close: () => fireEvent.click(screen.getByRole("button", { name: "Close" })),
+      close: () => {
+        fireEvent.click(screen.getByRole("button", { name: "Close" }));
+      },
     },
     { how: "Escape", close: () => pressEscape() },
   ])("closes with $how and gives its history entry back", async ({ close }) => {
