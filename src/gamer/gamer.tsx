@@ -158,7 +158,7 @@ export class GameControl implements GameOperations, RouteAware {
       if (this._try(this._current.fall())) {
         if (enableSounds) this._sound.move();
       } else {
-        void this._mixCurrentIntoData({ mixSound: undefined });
+        void this._mixCurrentIntoData();
       }
     }
     this._redraw();
@@ -282,7 +282,7 @@ export class GameControl implements GameOperations, RouteAware {
     }
   }
 
-  async _mixCurrentIntoData({ mixSound }: { mixSound: (() => void) | undefined }): Promise<void> {
+  async _mixCurrentIntoData({ mixSound }: { mixSound?: () => void } = {}): Promise<void> {
     const current = this._current;
     if (!current) return;
     const epoch = this._epoch;
