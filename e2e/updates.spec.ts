@@ -1,0 +1,280 @@
+import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base, devices, expect, type Page } from "@playwright/test";
+import { CHECK_PATH, PACKAGE_PATH, startUpdateServer } from "../server/update_server.mjs";
+import pkg from "../package.json" with { type: "json" };
+
+interface Seen {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// The app is built here against an update server address, as the README describes, so the
+// check crosses origins like it does in the field; each test starts its server on that port.
+const test = base.extend<object, { app: { url: string; updatePort: number } }>({
+  app: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const updatePort = await freePort();
+      const previewPort = await freePort();
+      const outDir = mkdtempSync(join(tmpdir(), "brimora-updates-"));
+      const env = { ...process.env, VITE_UPDATE_SERVER: `http://127.0.0.1:${updatePort}` };
+      await new Promise<void>((resolve, reject) => {
+        const build = spawn("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
+          env,
+          stdio: "ignore",
+        });
+        build.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`build: ${code}`))));
+      });
+      const preview = spawn(
+        "npx",
+        [
+          "vite",
+          "preview",
+          "--bypass-lock",
+          "--outDir",
+          outDir,
+          "--host",
+          "127.0.0.1",
+          "--port",
+          String(previewPort),
+          "--strictPort",
+        ],
+        { env, stdio: "ignore", detached: true },
+      );
+      const url = `http://127.0.0.1:${previewPort}/`;
+      await expect
+        .poll(
+          () =>
+            fetch(url).then(
+              (r) => r.status,
+              () => 0,
+            ),
+          { timeout: 30_000 },
+        )
+        .toBe(200);
+      await use({ url, updatePort });
+      process.kill(-preview.pid!);
+      rmSync(outDir, { recursive: true, force: true });
+    },
+    { scope: "worker", timeout: 90_000 },
+  ],
+});
+
+// One build for the file: its tests run one after another in the same worker.
+test.describe.configure({ mode: "default" });
+
+function browserOnly(device: (typeof devices)[string]) {
+  const { defaultBrowserType: _, ...rest } = device;
+  return rest;
+}
+
+const phone = { ...browserOnly(devices["Pixel 7"]), viewport: { width: 360, height: 740 } };
+
+const packageBytes = Buffer.from(
+  Array.from({ length: 600_000 }, (_, i) => (i * 7 + (i >> 9)) & 0xff),
+);
+
+let stop: (() => Promise<void>) | undefined;
+test.afterEach(async () => {
+  await stop?.();
+  stop = undefined;
+});
+
+async function serve(port: number, options: { force?: boolean; rate?: number } = {}) {
+  const seen: Seen[] = [];
+  const running = await startUpdateServer({
+    bytes: packageBytes,
+    code: pkg.buildNumber + 1,
+    name: "1.1.0",
+    text: "1. 新增关卡\n2. 修复已知问题<b>!</b>",
+    force: options.force ?? false,
+    rate: options.rate ?? 0,
+    port,
+    onRequest: (request: Seen) => seen.push(request),
+  });
+  stop = running.close;
+  return {
+    running,
+    seen,
+    checks: () => seen.filter((r) => r.path === CHECK_PATH && r.method === "GET"),
+  };
+}
+
+const consent = (page: Page) => page.getByRole("dialog", { name: "用户协议和隐私政策" });
+const prompt = (page: Page) => page.getByRole("dialog", { name: "提示" });
+const progressCard = (page: Page) => page.getByRole("dialog", { name: "下载中请稍后···" });
+
+async function accept(page: Page, url: string) {
+  await page.goto(url);
+  await expect(consent(page)).toBeVisible();
+  await consent(page).getByRole("button", { name: "同意" }).click();
+  await expect(consent(page)).toBeHidden();
+}
+
+// The flag is written when "同意" has closed the dialog, right before the update check starts.
+const consentStored = () =>
+  Object.keys(localStorage).some((key) => key.endsWith("agree") && /true/.test(localStorage[key]));
+
+test.use({ serviceWorkers: "block" });
+
+test.describe("on an Android phone", () => {
+  test.use(phone);
+
+  test("a first start asks consent, remembers it and offers the update", async ({ page, app }) => {
+    const server = await serve(app.updatePort);
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
+
+    await page.goto(app.url);
+    await expect(consent(page)).toBeVisible();
+    await expect(consent(page).getByRole("link", { name: "《隐私政策》" })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("consent.png") });
+    expect(server.seen).toEqual([]);
+
+    await consent(page).getByRole("button", { name: "同意" }).click();
+    await expect(prompt(page)).toBeVisible();
+    await expect(prompt(page)).toContainText("1. 新增关卡\n2. 修复已知问题<b>!</b>", {
+      useInnerText: true,
+    });
+    await expect(prompt(page).locator("b")).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath("prompt.png") });
+    expect(await page.evaluate(consentStored)).toBe(true);
+
+    const [check] = server.checks();
+    expect(server.checks()).toHaveLength(1);
+    expect(check.method).toBe("GET");
+    expect(check.query).toMatch(
+      new RegExp(`^\\?appCode=10001&verCode=${pkg.buildNumber}&deviceId=[0-9a-f-]{36}$`),
+    );
+    expect(check.headers).toMatchObject({ platform: "android", version: pkg.version });
+    expect(logged).toEqual(expect.arrayContaining(["请求之前", "响应之前"]));
+
+    // A second start asks no consent and checks again.
+    await page.reload();
+    await expect(prompt(page)).toBeVisible();
+    await expect(consent(page)).toHaveCount(0);
+    expect(server.checks()).toHaveLength(2);
+  });
+
+  test("升级 downloads with a moving bar and hands new.apk to the browser", async ({
+    page,
+    app,
+  }) => {
+    const server = await serve(app.updatePort, { rate: 250_000 });
+    await accept(page, app.url);
+    const handedOver = page.waitForEvent("download");
+    await prompt(page).getByRole("button", { name: "升级" }).click();
+
+    await expect(progressCard(page)).toContainText("下载中请稍后···");
+    const bar = progressCard(page).getByRole("progressbar");
+    await expect
+      .poll(async () => Number(await bar.getAttribute("aria-valuenow")))
+      .toBeGreaterThan(20);
+    expect(Number(await bar.getAttribute("aria-valuenow"))).toBeLessThan(100);
+    await page.screenshot({ path: test.info().outputPath("progress.png") });
+    // Back is refused while the package arrives.
+    await page.keyboard.press("Escape");
+    await expect(progressCard(page)).toBeVisible();
+
+    const download = await handedOver;
+    expect(download.suggestedFilename()).toBe("new.apk");
+    const saved = await readFile(await download.path());
+    expect(createHash("md5").update(saved).digest("hex")).toBe(server.running.md5);
+    await expect(progressCard(page)).toHaveCount(0);
+    await expect(page.locator("[data-part=main-page]")).toBeVisible();
+    expect(server.seen.filter((r) => r.path === PACKAGE_PATH)).toHaveLength(1);
+  });
+
+  test("declining a mandatory update ends the app", async ({ page, app }) => {
+    const server = await serve(app.updatePort, { force: true });
+    await accept(page, app.url);
+    await prompt(page).getByRole("button", { name: "取消" }).click();
+    await expect(page.locator("#app")).toBeEmpty();
+    expect(server.seen.filter((r) => r.path === PACKAGE_PATH)).toEqual([]);
+  });
+
+  test("a package that fails its MD5 check is reported and never handed over", async ({
+    page,
+    app,
+  }) => {
+    const server = await serve(app.updatePort);
+    await page.route(`${server.running.url}${PACKAGE_PATH}`, async (route) => {
+      const response = await route.fetch();
+      const body = await response.body();
+      body[1000] ^= 0xff;
+      await route.fulfill({ response, body });
+    });
+    const downloads: unknown[] = [];
+    page.on("download", (download) => downloads.push(download));
+    await accept(page, app.url);
+    await prompt(page).getByRole("button", { name: "升级" }).click();
+
+    const failed = page.getByRole("dialog", { name: "提示" });
+    await expect(failed).toContainText("下载失败！！！");
+    await failed.getByRole("button", { name: "取消" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(downloads).toEqual([]);
+  });
+
+  test("the consent text scrolls on a small screen, title and buttons stay", async ({
+    page,
+    app,
+  }) => {
+    await page.setViewportSize({ width: 300, height: 360 });
+    await page.goto(app.url);
+    const dialog = consent(page);
+    await expect(dialog).toBeVisible();
+    const body = dialog.locator("p");
+    const { scrollHeight, clientHeight } = await body.evaluate((el) => ({
+      scrollHeight: el.scrollHeight,
+      clientHeight: el.clientHeight,
+    }));
+    expect(scrollHeight).toBeGreaterThan(clientHeight);
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(body.getByText("开始接受我们的服务", { exact: false })).toBeInViewport();
+    await expect(dialog.getByRole("heading")).toBeInViewport({ ratio: 1 });
+    for (const name of ["暂不使用", "同意"]) {
+      await expect(dialog.getByRole("button", { name })).toBeInViewport({ ratio: 1 });
+    }
+  });
+});
+
+for (const [name, device] of [
+  ["a desktop", {}],
+  ["an iPhone", browserOnly(devices["iPhone 13"])],
+] as const) {
+  test.describe(`on ${name}`, () => {
+    test.use(device);
+
+    test("consent is asked and no request reaches the update server", async ({ page, app }) => {
+      const server = await serve(app.updatePort);
+      const logged: string[] = [];
+      page.on("console", (message) => logged.push(message.text()));
+      await accept(page, app.url);
+      // The check would have been sent at once, in the same step that stored the consent.
+      await page.waitForFunction(consentStored);
+      expect(logged).not.toContain("请求之前");
+      expect(server.seen).toEqual([]);
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+    });
+  });
+}
