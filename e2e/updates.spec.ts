@@ -235,6 +235,20 @@ test.describe("on an Android phone", () => {
     expect(downloads).toEqual([]);
   });
 
+  test("暂不使用 ends the app, stores nothing, and the next start asks again", async ({
+    page,
+    app,
+  }) => {
+    const server = await serve(app.updatePort);
+    await page.goto(app.url);
+    await consent(page).getByRole("button", { name: "暂不使用" }).click();
+    await expect(page.locator("#app")).toBeEmpty();
+    expect(await page.evaluate(consentStored)).toBe(false);
+    await page.reload();
+    await expect(consent(page)).toBeVisible();
+    expect(server.seen).toEqual([]);
+  });
+
   test("the consent text scrolls on a small screen, title and buttons stay", async ({
     page,
     app,

@@ -22,9 +22,9 @@ async function _init(): Promise<void> {
     if (currentOS() !== "android") return;
     Http.instance
       .getVersionInfo(10001, App.packageInfo.buildNumber, App.deviceId)
-      .then((version) => {
-        if (version?.isNewVersion === true) void VersionTipDialog.show(version);
-      })
+      .then((version) =>
+        version?.isNewVersion === true ? VersionTipDialog.show(version) : undefined,
+      )
       .catch(() => {});
   } catch {
     // The game stays usable whatever went wrong here.
