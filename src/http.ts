@@ -116,7 +116,7 @@ class HttpClient {
       arm(options.connectTimeout);
       const response = await fetch(url, { method: "GET", headers, signal: controller.signal });
       if (response.status < 200 || response.status > 299) {
-        void response.body?.cancel();
+        response.body?.cancel().catch(() => {});
         throw new HttpFailure("status", `HTTP ${response.status}`);
       }
       arm(options.receiveTimeout);

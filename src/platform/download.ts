@@ -38,7 +38,7 @@ export async function downloadToFile(
     rearm();
     const response = await fetch(address, { signal: controller.signal, cache: "no-store" });
     if (!response.ok || !response.body) {
-      await response.body?.cancel();
+      await response.body?.cancel().catch(() => {});
       return response.status;
     }
     const total = declaredLength(response);
