@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { defineConfig } from "vitest/config";
+import { defineConfig, type Plugin } from "vitest/config";
 import { webManifest } from "./tools/web_manifest.mjs";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -10,10 +10,31 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   buildNumber: number;
 };
 
+// The screen waits for the sprite sheet, which the app would only ask for once its script has
+// run; asking for it from the page's head fetches it alongside the script. The attributes match
+// the app's own fetch, so the browser hands that fetch the preloaded response.
+const preloadSpriteSheet: Plugin = {
+  name: "preload-sprite-sheet",
+  apply: "build",
+  transformIndexHtml: () => [
+    {
+      tag: "link",
+      attrs: {
+        rel: "preload",
+        href: "./assets/material.png",
+        as: "fetch",
+        crossorigin: "anonymous",
+      },
+      injectTo: "head",
+    },
+  ],
+};
+
 export default defineConfig({
   base: "./",
   plugins: [
     preact(),
+    preloadSpriteSheet,
     VitePWA({
       // A waiting version activates only once every page of the old one is closed, so an update
       // never swaps code or assets under a running game. Claiming lets the very first visit keep

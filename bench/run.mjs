@@ -32,9 +32,9 @@ const loadRuns = 3;
 const playMs = 60_000;
 const keyEveryMs = 45;
 const heapOperations = 10_000;
-// The screen's sprite-sheet loader renders the panels only once the sheet is decoded; the
-// playfield's first brick is therefore the first thing drawn from the sheet.
-const sheetSignal = "[data-brik]";
+// The screen's sprite-sheet loader renders the panels (canvases painted as they mount) only once
+// the sheet is decoded, so the screen's first canvas is the first thing drawn from the sheet.
+const sheetSignal = '[data-part="screen"] canvas';
 const viewport = { width: 412, height: 892 };
 
 const children = [];
@@ -147,11 +147,16 @@ function probe(signal) {
     for (const e of list.getEntries())
       bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
-  // Tags every task that changes the page's DOM, so the trace can tell redraws from other tasks.
-  // Mutation records are delivered at the end of the task that made them.
+  // Tags every task in which Preact renders (it schedules its renders with queueMicrotask), so
+  // the trace can tell redraws from other tasks.
+  const queue = window.queueMicrotask.bind(window);
+  window.queueMicrotask = (callback) =>
+    queue(() => {
+      console.timeStamp("render");
+      callback();
+    });
   const watch = () =>
     new MutationObserver(() => {
-      console.timeStamp("redraw");
       if (bench.sheetFrame === undefined && document.querySelector(signal)) {
         bench.sheetFrame = null;
         // The frame that shows the new DOM is produced right after this task's rAF callbacks;
@@ -162,7 +167,7 @@ function probe(signal) {
           channel.port2.postMessage(0);
         });
       }
-    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    }).observe(document, { subtree: true, childList: true });
   if (document.documentElement) watch();
   else document.addEventListener("readystatechange", watch, { once: true });
 }
@@ -259,21 +264,27 @@ async function acceptConsent(page) {
 
 /**
  * Redraw cost from the trace of the renderer's main thread. A redraw is a task that handles a
- * key-down or a timer tick and changes the DOM (tagged by the probe); its cost is that task
- * (game logic, snapshot, Preact's diff and DOM writes, which run in its microtasks) plus the
- * main-thread work of the frame that follows it (style, layout, paint, commit). A frame that
- * follows several redraws is shared out evenly among them.
+ * key-down or a timer tick and renders (tagged by the probe). Its cost is the work done for it:
+ * the key-down dispatch or the timer callback (game logic, snapshot, Preact's diff, DOM and
+ * canvas writes; the render runs in its microtasks) plus the rendering steps of the frame that
+ * follows (animation-frame callbacks, style, layout, pre-paint, paint, layerize, commit). A frame
+ * that follows several redraws is shared out evenly among them. The whole tasks, which add the
+ * browser's own input routing and scheduling, are kept as a second, upper figure.
  */
 function redrawCosts(traceEvents) {
   const marks = new Set(
-    traceEvents.filter((e) => e.name === "TimeStamp" && e.args?.data?.message === "redraw"),
+    traceEvents.filter((e) => e.name === "TimeStamp" && e.args?.data?.message === "render"),
   );
   if (marks.size === 0) return { redraws: [] };
   const { pid, tid } = marks.values().next().value;
   const own = traceEvents.filter((e) => e.pid === pid && e.tid === tid);
   const tasks = own.filter((e) => e.ph === "X" && e.name === "RunTask").sort((a, b) => a.ts - b.ts);
   const inside = own.filter((e) => e.name !== "RunTask").sort((a, b) => a.ts - b.ts);
-  const frameWork = new Set([
+  const handling = (e) =>
+    e.ph === "X" &&
+    ((e.name === "EventDispatch" && e.args?.data?.type === "keydown") || e.name === "TimerFire");
+  const frameSteps = new Set([
+    "FireAnimationFrame",
     "UpdateLayoutTree",
     "Layout",
     "PrePaint",
@@ -289,29 +300,34 @@ function redrawCosts(traceEvents) {
     if (task.ts < lastEnd) continue;
     lastEnd = task.ts + task.dur;
     while (cursor < inside.length && inside[cursor].ts < task.ts) cursor++;
-    let input = false;
-    let mark = false;
-    let frame = false;
+    let handled = 0;
+    let rendered = false;
+    let frame = 0;
     for (let i = cursor; i < inside.length && inside[i].ts <= lastEnd; i++) {
       const e = inside[i];
-      if (
-        (e.name === "EventDispatch" && e.args?.data?.type === "keydown") ||
-        e.name === "TimerFire"
-      )
-        input = true;
-      if (marks.has(e)) mark = true;
-      if (frameWork.has(e.name)) frame = true;
+      if (handling(e)) handled += e.dur / 1000;
+      if (marks.has(e)) rendered = true;
+      if (e.ph === "X" && frameSteps.has(e.name)) frame += e.dur / 1000;
     }
-    if (input && mark) {
-      const redraw = { script: task.dur / 1000, frame: 0 };
+    if (handled > 0 && rendered) {
+      const redraw = { script: handled, frame: 0, task: task.dur / 1000, frameTask: 0 };
       redraws.push(redraw);
       pending.push(redraw);
-    } else if (frame && pending.length > 0) {
-      for (const redraw of pending) redraw.frame += task.dur / 1000 / pending.length;
+    } else if (frame > 0 && pending.length > 0) {
+      for (const redraw of pending) {
+        redraw.frame += frame / pending.length;
+        redraw.frameTask += task.dur / 1000 / pending.length;
+      }
       pending = [];
     }
   }
-  return { redraws: redraws.map((r) => ({ ...r, total: r.script + r.frame })) };
+  return {
+    redraws: redraws.map((r) => ({
+      ...r,
+      total: r.script + r.frame,
+      wholeTasks: r.task + r.frameTask,
+    })),
+  };
 }
 
 async function play(page, browser) {
@@ -334,10 +350,18 @@ async function play(page, browser) {
     ([from, to]) => window.__bench.longTasks.filter((t) => t.start >= from && t.start <= to),
     [start, end],
   );
-  const keyToFrame = trace.traceEvents
+  // The browser's own event timing: from the event's time stamp to the presentation of the next
+  // frame, split into the wait for the main thread, the handlers, and the wait for the frame.
+  const keyTimings = trace.traceEvents
     .filter((e) => e.name === "EventTiming" && e.ph === "b" && e.args?.data?.type === "keydown")
-    .map((e) => e.args.data.duration);
-  return { presses, longTasks, keyToFrame, ...redrawCosts(trace.traceEvents) };
+    .map((e) => e.args.data);
+  const keyToFrame = keyTimings.map((d) => d.duration);
+  const keyParts = {
+    inputDelay: keyTimings.map((d) => d.processingStart - d.timeStamp),
+    processing: keyTimings.map((d) => d.processingEnd - d.processingStart),
+    toPresentation: keyTimings.map((d) => d.timeStamp + d.duration - d.processingEnd),
+  };
+  return { presses, longTasks, keyToFrame, keyParts, ...redrawCosts(trace.traceEvents) };
 }
 
 async function heap(page, cdp) {
@@ -461,11 +485,16 @@ async function main() {
     for (const [name, value, target, met] of figures) {
       console.log(row([name, value, target, met === undefined ? "" : met ? "yes" : "NO"]));
     }
+    const spread = (values) => `median ${ms(median(values))}, p95 ${ms(quantile(values, 0.95))}`;
+    const part = (key) => spread(played.redraws.map((r) => r[key]));
+    console.log(`\nredraw, handler part: ${part("script")}; frame part: ${part("frame")}`);
+    console.log(`redraw, whole tasks with the browser's input routing: ${part("wholeTasks")}`);
     console.log(
-      `\nalso: redraw script part median ${ms(median(played.redraws.map((r) => r.script)))}, ` +
-        `frame part median ${ms(median(played.redraws.map((r) => r.frame)))}; ` +
-        `service-worker precache after load ${kb(precacheBytes(distDir))}`,
+      `key-down to frame: waiting for the main thread ${spread(played.keyParts.inputDelay)}; ` +
+        `handlers ${spread(played.keyParts.processing)}; ` +
+        `handlers to presentation ${spread(played.keyParts.toPresentation)}`,
     );
+    console.log(`service-worker precache, downloaded after load: ${kb(precacheBytes(distDir))}`);
 
     writeFileSync(
       resultsFile,
@@ -483,6 +512,18 @@ async function main() {
             target,
             met: met ?? null,
           })),
+          redrawParts: Object.fromEntries(
+            ["script", "frame", "wholeTasks"].map((key) => {
+              const values = played.redraws.map((r) => r[key]);
+              return [key, { median: median(values), p95: quantile(values, 0.95) }];
+            }),
+          ),
+          keyToFrameParts: Object.fromEntries(
+            Object.entries(played.keyParts).map(([key, values]) => [
+              key,
+              { median: median(values), p95: quantile(values, 0.95) },
+            ]),
+          ),
           longTasks: played.longTasks,
           referenceFirstPaints: references,
           sheetFrames: loads.map((l) => l.sheetFrame),
