@@ -70,6 +70,43 @@ describe("Number", () => {
   });
 });
 
+describe("Number on a redraw", () => {
+  it("repaints only the cells whose digit changed, and follows every change", async () => {
+    const { container, rerender } = render(
+      <GameMaterial>
+        <Number number={1042} />
+      </GameMaterial>,
+    );
+    await flush();
+    const drawn = () =>
+      vi
+        .mocked(HTMLCanvasElement.prototype.getContext)
+        .mock.results.reduce(
+          (sum, r) =>
+            sum + vi.mocked((r.value as CanvasRenderingContext2D).drawImage).mock.calls.length,
+          0,
+        );
+    const before = drawn();
+    for (const [value, shown, repainted] of [
+      [1042, " 1042", 0],
+      [1047, " 1047", 1],
+      [99047, "99047", 2],
+      [99047, "99047", 0],
+    ] as const) {
+      const start = drawn();
+      rerender(
+        <GameMaterial>
+          <Number number={value} />
+        </GameMaterial>,
+      );
+      await flush();
+      expect(regions(container).map(digitAt).join("")).toBe(shown);
+      expect(drawn() - start).toBe(repainted);
+    }
+    expect(before).toBe(5);
+  });
+});
+
 describe("GameMaterial", () => {
   it("draws nothing below it until the sheet is decoded, and reads the sheet once", async () => {
     let arrive: (bytes: ArrayBuffer) => void = () => {};

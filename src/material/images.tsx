@@ -1,22 +1,40 @@
 import { useEffect, useReducer, useRef, useState } from "preact/hooks";
-import { _Material, type Size } from "./material";
+import { _Material, sameSize, type Offset, type Size } from "./material";
+import { memo } from "./memo";
 
 const digitSize: Size = { width: 10, height: 17 };
 const digitSource: Size = { width: 14, height: 24 };
 const iconSize: Size = { width: 18, height: 16 };
 const dragonSize: Size = { width: 80, height: 86 };
 
+// Every region a digit or an indicator shows, made once so a redraw allocates none of them.
+const digitOffsets: readonly Offset[] = Array.from({ length: 11 }, (_, n) => ({
+  x: 75 + 14 * n,
+  y: 25,
+}));
+const pauseSource: Size = { width: 20, height: 18 };
+const pausedOffset: Offset = { x: 75, y: 75 };
+const runningOffset: Offset = { x: 100, y: 75 };
+const soundSource: Size = { width: 25, height: 21 };
+const mutedOffset: Offset = { x: 150, y: 75 };
+const soundingOffset: Offset = { x: 175, y: 75 };
+
+const sameOptionalSize = (a: Size | undefined, b: Size | undefined) =>
+  a === b || (a !== undefined && b !== undefined && sameSize(a, b));
+
 /** One seven-segment cell; without a digit, the unlit cell. */
-export function Digital(props: { digit?: number; size?: Size }) {
-  const n = props.digit ?? 10;
-  return (
-    <_Material
-      size={props.size ?? digitSize}
-      sourceSize={digitSource}
-      sourceOffset={{ x: 75 + 14 * n, y: 25 }}
-    />
-  );
-}
+export const Digital = memo(
+  function Digital(props: { digit?: number; size?: Size }) {
+    return (
+      <_Material
+        size={props.size ?? digitSize}
+        sourceSize={digitSource}
+        sourceOffset={digitOffsets[props.digit ?? 10]}
+      />
+    );
+  },
+  (a, b) => a.digit === b.digit && sameOptionalSize(a.size, b.size),
+);
 
 /** The cells a number shows: its last `length` digits, right-aligned, blanks in front. */
 export function digitsOf(number: number, length: number): (number | undefined)[] {
@@ -25,40 +43,49 @@ export function digitsOf(number: number, length: number): (number | undefined)[]
 }
 
 // Exported as `Number`; a local of that name would hide the global in this module.
-function _Number(props: { number: number; length?: number }) {
-  const length = props.length ?? 5;
-  return (
-    <div
-      data-part="number"
-      style={{ display: "flex", flex: "none", width: `${length * digitSize.width}px` }}
-    >
-      {digitsOf(props.number, length).map((digit, i) => (
-        <Digital key={i} digit={digit} size={digitSize} />
-      ))}
-    </div>
-  );
-}
+const _Number = memo(
+  function _Number(props: { number: number; length?: number }) {
+    const length = props.length ?? 5;
+    return (
+      <div
+        data-part="number"
+        style={{ display: "flex", flex: "none", width: `${length * digitSize.width}px` }}
+      >
+        {digitsOf(props.number, length).map((digit, i) => (
+          <Digital key={i} digit={digit} size={digitSize} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.number === b.number && a.length === b.length,
+);
 export { _Number as Number };
 
-export function IconPause(props: { paused: boolean; size?: Size }) {
-  return (
-    <_Material
-      size={props.size ?? iconSize}
-      sourceSize={{ width: 20, height: 18 }}
-      sourceOffset={{ x: props.paused ? 75 : 100, y: 75 }}
-    />
-  );
-}
+export const IconPause = memo(
+  function IconPause(props: { paused: boolean; size?: Size }) {
+    return (
+      <_Material
+        size={props.size ?? iconSize}
+        sourceSize={pauseSource}
+        sourceOffset={props.paused ? pausedOffset : runningOffset}
+      />
+    );
+  },
+  (a, b) => a.paused === b.paused && sameOptionalSize(a.size, b.size),
+);
 
-export function IconSound(props: { muted: boolean; size?: Size }) {
-  return (
-    <_Material
-      size={props.size ?? iconSize}
-      sourceSize={{ width: 25, height: 21 }}
-      sourceOffset={{ x: props.muted ? 150 : 175, y: 75 }}
-    />
-  );
-}
+export const IconSound = memo(
+  function IconSound(props: { muted: boolean; size?: Size }) {
+    return (
+      <_Material
+        size={props.size ?? iconSize}
+        sourceSize={soundSource}
+        sourceOffset={props.muted ? mutedOffset : soundingOffset}
+      />
+    );
+  },
+  (a, b) => a.muted === b.muted && sameOptionalSize(a.size, b.size),
+);
 
 class _IconDragonState {
   frame = 0;

@@ -1,6 +1,7 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { readAsset } from "../platform/assets";
+import { memo } from "./memo";
 import { usePixelRatio } from "./pixel_grid";
 
 export interface Size {
@@ -12,6 +13,9 @@ export interface Offset {
   readonly x: number;
   readonly y: number;
 }
+
+export const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
+export const sameOffset = (a: Offset, b: Offset) => a.x === b.x && a.y === b.y;
 
 class _GameMaterialState {
   material: ImageBitmap | undefined;
@@ -148,12 +152,19 @@ export class _MaterialPainter {
   }
 }
 
+interface MaterialProps {
+  size: Size;
+  sourceSize: Size;
+  sourceOffset: Offset;
+}
+
 /** One region of the sheet, stretched into a box of exactly `size`. */
-export function _Material(props: { size: Size; sourceSize: Size; sourceOffset: Offset }) {
+function _MaterialView(props: MaterialProps) {
   const { size, sourceSize, sourceOffset } = props;
   const material = GameMaterial.getMaterial();
   const ratio = usePixelRatio();
   const canvas = useRef<HTMLCanvasElement>(null);
+  const context = useRef<CanvasRenderingContext2D | null>(null);
   const painted = useRef<_MaterialPainter>(undefined);
   const painter = new _MaterialPainter(sourceOffset, sourceSize, material);
   const width = Math.round(size.width * ratio);
@@ -168,10 +179,10 @@ export function _Material(props: { size: Size; sourceSize: Size; sourceOffset: O
       element.height = height;
     }
     if (!resized && painted.current && !painter.shouldRepaint(painted.current)) return;
-    const context = element.getContext("2d");
-    if (!context) return;
+    context.current ??= element.getContext("2d");
+    if (!context.current) return;
     painted.current = painter;
-    painter.paint(context, { width, height });
+    painter.paint(context.current, { width, height });
   });
 
   return (
@@ -187,3 +198,12 @@ export function _Material(props: { size: Size; sourceSize: Size; sourceOffset: O
     />
   );
 }
+
+// Redrawn only when its region or box changes, which is the painter's repaint test as well.
+export const _Material = memo(
+  _MaterialView,
+  (a, b) =>
+    sameOffset(a.sourceOffset, b.sourceOffset) &&
+    sameSize(a.sourceSize, b.sourceSize) &&
+    sameSize(a.size, b.size),
+);

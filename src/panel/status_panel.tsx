@@ -3,6 +3,8 @@ import { GameState, GameStates } from "../gamer/gamer";
 import { S } from "../generated/l10n";
 import { BrikGrid, BrikSize, emptyBrik, filledBrik } from "../material/briks";
 import { IconPause, IconSound, Number } from "../material/images";
+import type { Size } from "../material/material";
+import { memo } from "../material/memo";
 import type { BlockType } from "../gamer/block";
 
 const ink = "rgba(0, 0, 0, 0.87)";
@@ -22,26 +24,32 @@ export function previewBrik(value: number) {
   return value === 1 ? filledBrik : emptyBrik;
 }
 
-function Label(props: { text: string }) {
-  return (
-    <div
-      style={{
-        fontSize: "14px",
-        fontWeight: 700,
-        lineHeight: "16px",
-        height: "16px",
-        color: ink,
-        whiteSpace: "nowrap",
-      }}
-    >
-      {props.text}
-    </div>
-  );
-}
-
-const Space = (props: { height: number }) => (
-  <div style={{ flex: "none", height: `${props.height}px` }} />
+const Label = memo(
+  function Label(props: { text: string }) {
+    return (
+      <div
+        style={{
+          fontSize: "14px",
+          fontWeight: 700,
+          lineHeight: "16px",
+          height: "16px",
+          color: ink,
+          whiteSpace: "nowrap",
+        }}
+      >
+        {props.text}
+      </div>
+    );
+  },
+  (a, b) => a.text === b.text,
 );
+
+const Space = memo(
+  (props: { height: number }) => <div style={{ flex: "none", height: `${props.height}px` }} />,
+  (a, b) => a.height === b.height,
+);
+
+const iconSize: Size = { width: 18, height: 16 };
 
 export function StatusPanel() {
   const { points, cleared, level } = GameState.of();
@@ -104,9 +112,9 @@ function _GameStatus() {
   const { muted, states } = GameState.of();
   return (
     <div style={{ display: "flex", flex: "none" }}>
-      <IconSound muted={muted} size={{ width: 18, height: 16 }} />
+      <IconSound muted={muted} size={iconSize} />
       <div style={{ width: "4px" }} />
-      <IconPause paused={states === GameStates.paused} size={{ width: 18, height: 16 }} />
+      <IconPause paused={states === GameStates.paused} size={iconSize} />
     </div>
   );
 }
