@@ -1,6 +1,7 @@
 import { createContext, h, type ComponentChildren, type VNode } from "preact";
 import { useContext, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import type { Size } from "./material";
+import { memo } from "./memo";
 import { usePixelRatio } from "./pixel_grid";
 
 const BrikSizeContext = createContext<Size | undefined>(undefined);
@@ -113,11 +114,7 @@ export class BrikGridPainter {
   private pattern: BrikPattern | undefined;
   private drawn: (VNode<BrikProps> | undefined)[][] = [];
 
-  paint(
-    context: CanvasRenderingContext2D,
-    side: number,
-    cells: readonly (readonly VNode<BrikProps>[])[],
-  ): void {
+  paint(context: CanvasRenderingContext2D, side: number, cells: BrikCells): void {
     if (side !== this.side || !this.pattern) {
       this.side = side;
       this.pattern = brikPattern(side);
@@ -140,40 +137,58 @@ export class BrikGridPainter {
   }
 }
 
-/** A canvas showing `cells`, sized to whole device pixels, repainted on every render. */
-export function BrikGrid(props: { cells: readonly (readonly VNode<BrikProps>[])[] }) {
-  const size = BrikSize.of();
-  const ratio = usePixelRatio();
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const painter = useRef<BrikGridPainter>(undefined);
-  const side = size.width * ratio;
-  const rows = props.cells.length;
-  const columns = props.cells[0]?.length ?? 0;
-  const width = Math.round(columns * side);
-  const height = Math.round(rows * side);
-  useLayoutEffect(() => {
-    const element = canvas.current;
-    if (!element) return;
-    if (element.width !== width || element.height !== height) {
-      element.width = width;
-      element.height = height;
-      painter.current = undefined;
-    }
-    const context = element.getContext("2d");
-    if (!context) return;
-    painter.current ??= new BrikGridPainter();
-    painter.current.paint(context, side, props.cells);
-  });
-  return (
-    <canvas
-      ref={canvas}
-      style={{
-        position: "absolute",
-        left: 0,
-        top: 0,
-        width: `${width / ratio}px`,
-        height: `${height / ratio}px`,
-      }}
-    />
-  );
+type BrikCells = readonly (readonly VNode<BrikProps>[])[];
+
+function sameCells(a: BrikCells, b: BrikCells): boolean {
+  if (a.length !== b.length) return false;
+  for (let r = 0; r < a.length; r++) {
+    const x = a[r];
+    const y = b[r];
+    if (x.length !== y.length) return false;
+    for (let c = 0; c < x.length; c++) if (x[c] !== y[c]) return false;
+  }
+  return true;
 }
+
+/** A canvas showing `cells`, sized to whole device pixels, drawn again when a cell changes. */
+export const BrikGrid = memo(
+  function BrikGrid(props: { cells: BrikCells }) {
+    const size = BrikSize.of();
+    const ratio = usePixelRatio();
+    const canvas = useRef<HTMLCanvasElement>(null);
+    const context = useRef<CanvasRenderingContext2D | null>(null);
+    const painter = useRef<BrikGridPainter>(undefined);
+    const side = size.width * ratio;
+    const rows = props.cells.length;
+    const columns = props.cells[0]?.length ?? 0;
+    const width = Math.round(columns * side);
+    const height = Math.round(rows * side);
+    useLayoutEffect(() => {
+      const element = canvas.current;
+      if (!element) return;
+      if (element.width !== width || element.height !== height) {
+        element.width = width;
+        element.height = height;
+        painter.current = undefined;
+      }
+      // Drawn straight to the display: a grid that changes alone needs no frame of the page.
+      context.current ??= element.getContext("2d", { desynchronized: true });
+      if (!context.current) return;
+      painter.current ??= new BrikGridPainter();
+      painter.current.paint(context.current, side, props.cells);
+    });
+    return (
+      <canvas
+        ref={canvas}
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: `${width / ratio}px`,
+          height: `${height / ratio}px`,
+        }}
+      />
+    );
+  },
+  (a, b) => sameCells(a.cells, b.cells),
+);
