@@ -1,6 +1,11 @@
 import { act, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { _getTranslation, Shake } from "./screen";
+import { Block, BlockType } from "../gamer/block";
+import { GameState, GameStateContext, GameStates } from "../gamer/gamer";
+import { setDebugPrint } from "../platform/debug_log";
+import { _getTranslation, Screen, Shake } from "./screen";
+
+vi.mock("../platform/assets", () => ({ readAsset: vi.fn(async () => new ArrayBuffer(8)) }));
 
 describe("_getTranslation", () => {
   it.each([
@@ -81,5 +86,70 @@ describe("Shake", () => {
     expect(offset(container)).toBe(0);
     await advance(75);
     expect(offset(container)).toBeGreaterThan(1.4);
+  });
+});
+
+describe("Screen on every redraw of the game", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setDebugPrint(() => {});
+    vi.stubGlobal(
+      "createImageBitmap",
+      vi.fn(async () => ({ close() {} })),
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const snapshot = (points: number) =>
+    new GameState(
+      Array.from({ length: 20 }, () => Array<number>(10).fill(0)),
+      GameStates.none,
+      1,
+      false,
+      points,
+      0,
+      Block.fromType(BlockType.T),
+    );
+  const screen = (state: GameState) => (
+    <GameStateContext.Provider value={state}>
+      <Screen width={216} />
+    </GameStateContext.Provider>
+  );
+  const regions = (container: Element) =>
+    [...container.querySelectorAll("canvas[data-region]")].map((c) =>
+      c.getAttribute("data-region"),
+    );
+  const dragon = (container: Element) =>
+    container.querySelector('[data-part="idle"] canvas')!.getAttribute("data-region");
+  const points = (container: Element) =>
+    regions(container)
+      .slice(1, 6)
+      .map((r) => (r === "215,25" ? "" : String((parseInt(r!, 10) - 75) / 14)))
+      .join("");
+  const advance = (ms: number) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+
+  it("restarts the dragon and shows the new numbers, however little changed", async () => {
+    const { container, rerender } = render(screen(snapshot(0)));
+    await advance(0);
+    expect(dragon(container)).toBe("0,100");
+    expect(points(container)).toBe("0");
+    // Equal snapshots, each a new one, 150 ms apart: the dragon never gets its 200 ms.
+    for (let i = 0; i < 4; i++) {
+      await advance(150);
+      rerender(screen(snapshot(0)));
+    }
+    expect(dragon(container)).toBe("0,100");
+    await advance(200);
+    expect(dragon(container)).toBe("100,100");
+    rerender(screen(snapshot(1234)));
+    await advance(0);
+    expect(points(container)).toBe("1234");
   });
 });

@@ -2,7 +2,8 @@ import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { GameState, GameStates } from "../gamer/gamer";
 import { BrikSize } from "../material/briks";
-import { GameMaterial } from "../material/material";
+import { GameMaterial, sameOffset } from "../material/material";
+import { memo } from "../material/memo";
 import { PixelRatioContext, snap, useDevicePixelRatio } from "../material/pixel_grid";
 import { getBrikSizeForScreenWidth, PlayerPanel } from "./player_panel";
 import { StatusPanel } from "./status_panel";
@@ -99,6 +100,61 @@ function useGridOffset(width: number, ratio: number) {
   return { box, offset };
 }
 
+/**
+ * What the screen holds. It depends on the layout alone; the readers inside follow the game by
+ * themselves, so a redraw of the game does not compose it again.
+ */
+const _ScreenContent = memo(
+  function _ScreenContent(props: {
+    width: number;
+    height: number;
+    ratio: number;
+    offset: { x: number; y: number };
+  }) {
+    const { width: a, height, ratio, offset } = props;
+    const b = 0.6 * a;
+    return (
+      <PixelRatioContext.Provider value={ratio}>
+        <GameMaterial>
+          <BrikSize size={getBrikSizeForScreenWidth(b)}>
+            <div
+              style={{
+                position: "absolute",
+                left: 0,
+                top: 0,
+                display: "flex",
+                width: `${a}px`,
+                height: `${height}px`,
+                transform: `translate(${offset.x}px, ${offset.y}px)`,
+              }}
+            >
+              <PlayerPanel width={b} />
+              <div
+                data-part="status-column"
+                style={{ flex: "none", width: `${a - b}px`, height: `${height}px` }}
+              >
+                <div
+                  style={{
+                    height: `${snap(height, ratio)}px`,
+                    transform: `translateX(${snap(b, ratio) - b}px)`,
+                  }}
+                >
+                  <StatusPanel />
+                </div>
+              </div>
+            </div>
+          </BrikSize>
+        </GameMaterial>
+      </PixelRatioContext.Provider>
+    );
+  },
+  (p, n) =>
+    p.width === n.width &&
+    p.height === n.height &&
+    p.ratio === n.ratio &&
+    sameOffset(p.offset, n.offset),
+);
+
 /** The liquid-crystal screen: playfield on the left, status column on the right. */
 export function Screen(props: { width: number }) {
   const { states } = GameState.of();
@@ -121,38 +177,7 @@ export function Screen(props: { width: number }) {
           fontFamily,
         }}
       >
-        <PixelRatioContext.Provider value={ratio}>
-          <GameMaterial>
-            <BrikSize size={getBrikSizeForScreenWidth(b)}>
-              <div
-                style={{
-                  position: "absolute",
-                  left: 0,
-                  top: 0,
-                  display: "flex",
-                  width: `${a}px`,
-                  height: `${height}px`,
-                  transform: `translate(${offset.x}px, ${offset.y}px)`,
-                }}
-              >
-                <PlayerPanel width={b} />
-                <div
-                  data-part="status-column"
-                  style={{ flex: "none", width: `${a - b}px`, height: `${height}px` }}
-                >
-                  <div
-                    style={{
-                      height: `${snap(height, ratio)}px`,
-                      transform: `translateX(${snap(b, ratio) - b}px)`,
-                    }}
-                  >
-                    <StatusPanel />
-                  </div>
-                </div>
-              </div>
-            </BrikSize>
-          </GameMaterial>
-        </PixelRatioContext.Provider>
+        <_ScreenContent width={a} height={height} ratio={ratio} offset={offset} />
       </div>
     </Shake>
   );
