@@ -171,8 +171,7 @@ export const BrikGrid = memo(
         element.height = height;
         painter.current = undefined;
       }
-      // Drawn straight to the display: a grid that changes alone needs no frame of the page.
-      context.current ??= element.getContext("2d", { desynchronized: true });
+      context.current ??= element.getContext("2d");
       if (!context.current) return;
       painter.current ??= new BrikGridPainter();
       painter.current.paint(context.current, side, props.cells);

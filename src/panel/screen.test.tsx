@@ -1,5 +1,5 @@
 import { act, render } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { Block, BlockType } from "../gamer/block";
 import { GameState, GameStateContext, GameStates } from "../gamer/gamer";
 import { setDebugPrint } from "../platform/debug_log";
@@ -21,71 +21,68 @@ describe("_getTranslation", () => {
 });
 
 describe("Shake", () => {
+  type Jolt = { keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancel: Mock };
+  let jolts: Jolt[];
   beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: [
-        "requestAnimationFrame",
-        "cancelAnimationFrame",
-        "performance",
-        "setTimeout",
-        "clearTimeout",
-      ],
-    });
+    jolts = [];
+    HTMLElement.prototype.animate = vi.fn(function (
+      keyframes: Keyframe[],
+      options: KeyframeAnimationOptions,
+    ) {
+      const jolt = { keyframes, options, cancel: vi.fn() };
+      jolts.push(jolt);
+      return jolt as unknown as Animation;
+    }) as unknown as HTMLElement["animate"];
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+  });
 
   const shaken = (shake: boolean) => (
     <Shake shake={shake}>
       <div />
     </Shake>
   );
-  const offset = (container: Element) => {
-    const match = /translate3d\(0, ([\d.e-]+)px, 0\)/.exec(
-      container.querySelector<HTMLElement>('[data-part="shake"]')!.style.transform,
-    );
-    return match ? parseFloat(match[1]) : 0;
-  };
-  // In small steps, so each frame's redraw has scheduled the next frame before time moves on.
-  const advance = async (ms: number) => {
-    for (let passed = 0; passed < ms; passed += 5)
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(5);
-      });
-  };
+  const offsets = (jolt: Jolt) =>
+    jolt.keyframes.map((frame) => {
+      const match = /translate3d\(([\d.e-]+)px, ([\d.e-]+)px, ([\d.e-]+)px\)/.exec(
+        String(frame.transform),
+      );
+      return match!.slice(1).map(Number);
+    });
 
-  it("does not jolt at creation, even when asked to", async () => {
-    const { container } = render(shaken(true));
-    await advance(75);
-    expect(offset(container)).toBe(0);
+  it("does not jolt at creation, even when asked to", () => {
+    render(shaken(true));
+    expect(jolts).toHaveLength(0);
   });
 
-  it("jolts down by up to 1.5 px over 150 ms when composed anew with shake", async () => {
-    const { container, rerender } = render(shaken(false));
+  it("jolts straight down by up to 1.5 px and back over 150 ms when composed anew with shake", () => {
+    const { rerender } = render(shaken(false));
     rerender(shaken(true));
-    await advance(40);
-    const early = offset(container);
-    await advance(35);
-    const middle = offset(container);
-    expect(early).toBeGreaterThan(0.5);
-    expect(middle).toBeGreaterThan(early);
-    expect(middle).toBeLessThanOrEqual(1.5);
-    expect(middle).toBeGreaterThan(1.4);
+    expect(jolts).toHaveLength(1);
+    const [jolt] = jolts;
+    expect(jolt.options).toMatchObject({ duration: 150, easing: "linear" });
+    const moves = offsets(jolt);
+    expect(moves.every(([x, , z]) => x === 0 && z === 0)).toBe(true);
+    const downs = moves.map(([, y]) => y);
+    expect(downs[0]).toBe(0);
+    expect(downs.at(-1)).toBeCloseTo(0, 9);
+    expect(Math.max(...downs)).toBeCloseTo(1.5, 9);
+    expect(downs.indexOf(Math.max(...downs))).toBe((downs.length - 1) / 2);
     // It runs to its end although the state has left the drop.
     rerender(shaken(false));
-    await advance(40);
-    expect(offset(container)).toBeGreaterThan(0);
-    await advance(60);
-    expect(offset(container)).toBe(0);
+    expect(jolt.cancel).not.toHaveBeenCalled();
+    expect(jolts).toHaveLength(1);
   });
 
-  it("restarts from rest on every further composition with shake", async () => {
-    const { container, rerender } = render(shaken(false));
+  it("restarts from rest on every further composition with shake, and stops at removal", () => {
+    const { rerender, unmount } = render(shaken(false));
     rerender(shaken(true));
-    await advance(120);
     rerender(shaken(true));
-    expect(offset(container)).toBe(0);
-    await advance(75);
-    expect(offset(container)).toBeGreaterThan(1.4);
+    expect(jolts).toHaveLength(2);
+    expect(jolts[0].cancel).toHaveBeenCalled();
+    unmount();
+    expect(jolts[1].cancel).toHaveBeenCalled();
   });
 });
 

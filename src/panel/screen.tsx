@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { GameState, GameStates } from "../gamer/gamer";
 import { BrikSize } from "../material/briks";
 import { GameMaterial, sameOffset } from "../material/material";
@@ -17,63 +17,47 @@ export function _getTranslation(t: number) {
   return { x: 0, y: 1.5 * Math.sin(Math.PI * t), z: 0 };
 }
 
+// The jolt sampled finely enough that straight lines between samples stay within 0.02 px.
+const joltKeyframes: Keyframe[] = Array.from({ length: 11 }, (_, i) => {
+  const { x, y, z } = _getTranslation(i / 10);
+  return { transform: `translate3d(${x}px, ${y}px, ${z}px)` };
+});
+
 class _ShakeState {
-  /** The driver's value; 0 at creation, 1 once a jolt has run. */
-  t = 0;
   configuration: object | undefined;
-  private start: number | undefined;
-  private frame: number | undefined;
-  private readonly redraw: () => void;
+  /** A jolt was asked for by the last composition and is not started yet. */
+  pending = false;
+  private animation: Animation | undefined;
 
-  constructor(redraw: () => void) {
-    this.redraw = redraw;
-  }
-
-  get running(): boolean {
-    return this.start !== undefined;
-  }
-
-  restart(): void {
-    this.t = 0;
-    this.start = performance.now();
-  }
-
-  /** Keeps one frame request outstanding while a jolt runs. */
-  schedule(): void {
-    if (this.start === undefined || this.frame !== undefined) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = undefined;
-      if (this.start === undefined) return;
-      this.t = Math.min(1, (performance.now() - this.start) / joltDuration);
-      if (this.t >= 1) this.start = undefined;
-      this.redraw();
-    });
+  // The compositor runs the jolt: the main thread neither redraws nor lays out for it.
+  play(element: HTMLElement): void {
+    this.animation?.cancel();
+    this.animation = element.animate(joltKeyframes, { duration: joltDuration, easing: "linear" });
   }
 
   dispose(): void {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    this.frame = undefined;
-    this.start = undefined;
+    this.animation?.cancel();
+    this.animation = undefined;
   }
 }
 
 /** Jolts its child straight down when composed anew with `shake`; never at creation. */
 export function Shake(props: { shake: boolean; children: ComponentChildren }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _ShakeState(() => redraw(0)));
+  const element = useRef<HTMLDivElement>(null);
+  const [state] = useState(() => new _ShakeState());
   if (state.configuration !== props) {
     const created = state.configuration === undefined;
     state.configuration = props;
-    if (!created && props.shake) state.restart();
+    if (!created && props.shake) state.pending = true;
   }
-  useLayoutEffect(() => state.schedule());
+  useLayoutEffect(() => {
+    if (!state.pending || !element.current) return;
+    state.pending = false;
+    state.play(element.current);
+  });
   useLayoutEffect(() => () => state.dispose(), [state]);
-  const { y } = _getTranslation(state.t);
   return (
-    <div
-      data-part="shake"
-      style={{ transform: state.running && state.t > 0 ? `translate3d(0, ${y}px, 0)` : "none" }}
-    >
+    <div ref={element} data-part="shake">
       {props.children}
     </div>
   );
@@ -119,13 +103,13 @@ const _ScreenContent = memo(
           <BrikSize size={getBrikSizeForScreenWidth(b)}>
             <div
               style={{
+                // Moved by layout, not a transform: a transformed canvas is resampled and blurs.
                 position: "absolute",
-                left: 0,
-                top: 0,
+                left: `${offset.x}px`,
+                top: `${offset.y}px`,
                 display: "flex",
                 width: `${a}px`,
                 height: `${height}px`,
-                transform: `translate(${offset.x}px, ${offset.y}px)`,
               }}
             >
               <PlayerPanel width={b} />
@@ -135,8 +119,9 @@ const _ScreenContent = memo(
               >
                 <div
                   style={{
+                    position: "relative",
                     height: `${snap(height, ratio)}px`,
-                    transform: `translateX(${snap(b, ratio) - b}px)`,
+                    left: `${snap(b, ratio) - b}px`,
                   }}
                 >
                   <StatusPanel />
