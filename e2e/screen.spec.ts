@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { PNG } from "pngjs";
 import { harnessURL } from "./urls";
 
 const scenes = ["idle", "running", "paused", "muted", "blink"] as const;
@@ -35,7 +36,7 @@ for (const ratio of [1, 3]) {
           .locator("#app")
           .screenshot({ path: `test-results/screen/console-w${width}-dpr${ratio}.png` });
 
-        // Every brick canvas sits on device pixels, and all 200 bricks hold the same pattern.
+        // All 200 bricks hold the same pattern, and the grid is shown without resampling.
         const grid = await page.evaluate((width) => {
           const canvas = document.querySelector<HTMLCanvasElement>(
             '[data-part="playfield"] canvas',
@@ -60,13 +61,23 @@ for (const ratio of [1, 3]) {
           return {
             left: r.left * ratio,
             top: r.top * ratio,
+            width: r.width * ratio,
+            height: r.height * ratio,
             backing: canvas.width / ratio,
             patterns: patterns.size,
           };
         }, width);
-        expect(Math.abs(grid.left - Math.round(grid.left))).toBeLessThan(0.01);
-        expect(Math.abs(grid.top - Math.round(grid.top))).toBeLessThan(0.01);
         expect(grid.patterns).toBe(1);
+        // What is shown, not just where: a resampled grid would blend into dozens of shades,
+        // while a sharp one holds only the background and the brick colours over it.
+        const shown = PNG.sync.read(await page.screenshot());
+        const shades = new Set<number>();
+        for (let y = Math.ceil(grid.top); y < Math.floor(grid.top + grid.height); y++)
+          for (let x = Math.ceil(grid.left); x < Math.floor(grid.left + grid.width); x++) {
+            const i = (y * shown.width + x) * 4;
+            shades.add((shown.data[i] << 16) | (shown.data[i + 1] << 8) | shown.data[i + 2]);
+          }
+        expect(shades.size).toBeLessThanOrEqual(4);
       });
     }
   });
