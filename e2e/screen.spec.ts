@@ -19,7 +19,8 @@ const box = (page: Page, selector: string) =>
       return { width: r.width, height: r.height };
     });
 
-for (const ratio of [1, 3]) {
+// 2.625 is a common phone's ratio, between device pixels for most layout positions.
+for (const ratio of [1, 2, 2.625, 3]) {
   test.describe(`device pixel ratio ${ratio}`, () => {
     test.use({ deviceScaleFactor: ratio, viewport: { width: 400, height: 520 } });
 
@@ -61,8 +62,8 @@ for (const ratio of [1, 3]) {
           return {
             left: r.left * ratio,
             top: r.top * ratio,
-            width: r.width * ratio,
-            height: r.height * ratio,
+            width: Math.round(10 * side),
+            height: Math.round(20 * side),
             backing: canvas.width / ratio,
             patterns: patterns.size,
           };
@@ -72,8 +73,9 @@ for (const ratio of [1, 3]) {
         // while a sharp one holds only the background and the brick colours over it.
         const shown = PNG.sync.read(await page.screenshot());
         const shades = new Set<number>();
-        for (let y = Math.ceil(grid.top); y < Math.floor(grid.top + grid.height); y++)
-          for (let x = Math.ceil(grid.left); x < Math.floor(grid.left + grid.width); x++) {
+        // One pixel in from each edge, clear of the border around the grid.
+        for (let y = Math.ceil(grid.top) + 1; y < Math.floor(grid.top + grid.height) - 1; y++)
+          for (let x = Math.ceil(grid.left) + 1; x < Math.floor(grid.left + grid.width) - 1; x++) {
             const i = (y * shown.width + x) * 4;
             shades.add((shown.data[i] << 16) | (shown.data[i + 1] << 8) | shown.data[i + 2]);
           }

@@ -2,14 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { playfieldBrik } from "../panel/player_panel";
 import { previewBrik, previewGrid } from "../panel/status_panel";
 import { BlockType } from "../gamer/block";
-import {
-  BrikGridPainter,
-  brikPattern,
-  emptyBrik,
-  exactBacking,
-  filledBrik,
-  highlightBrik,
-} from "./briks";
+import { BrikGridPainter, brikPattern, emptyBrik, filledBrik, highlightBrik } from "./briks";
 
 describe("brick pattern", () => {
   it("keeps the exact proportions where whole pixels allow: side 20", () => {
@@ -90,18 +83,5 @@ describe("BrikGridPainter", () => {
       37 + margin,
       87 + margin,
     ]);
-  });
-});
-
-describe("exactBacking", () => {
-  it.each([
-    [247, 1, 247],
-    [247, 2, 247],
-    [371, 3, 372],
-    [742, 3, 744],
-    [324, 2.625, 336],
-  ])("%i device pixels at ratio %f get a backing of %i, exact in layout units", (px, r, n) => {
-    expect(exactBacking(px, r)).toBe(n);
-    expect(((n * 64) / r) % 1).toBeCloseTo(0, 9);
   });
 });

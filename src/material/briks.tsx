@@ -139,19 +139,6 @@ export class BrikGridPainter {
 
 type BrikCells = readonly (readonly VNode<BrikProps>[])[];
 
-/**
- * The smallest backing size from `pixels` up whose size in CSS pixels layout can hold exactly
- * (it counts in 1/64 px). Otherwise, at ratios such as 3, the canvas is shown a hair smaller
- * than its backing and every brick is resampled; the extra pixels stay transparent.
- */
-export function exactBacking(pixels: number, ratio: number): number {
-  for (let n = pixels; n < pixels + 64; n++) {
-    const units = (n * 64) / ratio;
-    if (Math.abs(units - Math.round(units)) < 1e-6) return n;
-  }
-  return pixels;
-}
-
 function sameCells(a: BrikCells, b: BrikCells): boolean {
   if (a.length !== b.length) return false;
   for (let r = 0; r < a.length; r++) {
@@ -174,8 +161,8 @@ export const BrikGrid = memo(
     const side = size.width * ratio;
     const rows = props.cells.length;
     const columns = props.cells[0]?.length ?? 0;
-    const width = exactBacking(Math.round(columns * side), ratio);
-    const height = exactBacking(Math.round(rows * side), ratio);
+    const width = Math.round(columns * side);
+    const height = Math.round(rows * side);
     useLayoutEffect(() => {
       const element = canvas.current;
       if (!element) return;
@@ -198,6 +185,8 @@ export const BrikGrid = memo(
           top: 0,
           width: `${width / ratio}px`,
           height: `${height / ratio}px`,
+          // Shown 1:1; if the compositor still lands it between pixels, nearest beats blending.
+          imageRendering: "pixelated",
         }}
       />
     );
