@@ -67,6 +67,14 @@ function screw(cx, cy) {
     <path d="M${cx - 7},${cy + 4}L${cx + 7},${cy - 4}" stroke="${frameDark}" stroke-width="3.5" stroke-linecap="round"/>`;
 }
 
+// The body darkens a little towards its left and right edges, above and below alike.
+const sidesGradient = `<linearGradient id="sides" x1="0" y1="0" x2="1" y2="0">
+      <stop offset="0" stop-color="#000" stop-opacity="0.07"/>
+      <stop offset="0.06" stop-color="#000" stop-opacity="0"/>
+      <stop offset="0.94" stop-color="#000" stop-opacity="0"/>
+      <stop offset="1" stop-color="#000" stop-opacity="0.07"/>
+    </linearGradient>`;
+
 export function topSvg() {
   const { x, y, width, height } = opening;
   const bezel = { x: x - 52, y: y - 62, width: width + 104, height: height + 62 + 58 };
@@ -78,12 +86,7 @@ export function topSvg() {
       <stop offset="0.25" stop-color="${body}"/>
       <stop offset="1" stop-color="${body}"/>
     </linearGradient>
-    <linearGradient id="sides" x1="0" y1="0" x2="1" y2="0">
-      <stop offset="0" stop-color="#000" stop-opacity="0.07"/>
-      <stop offset="0.06" stop-color="#000" stop-opacity="0"/>
-      <stop offset="0.94" stop-color="#000" stop-opacity="0"/>
-      <stop offset="1" stop-color="#000" stop-opacity="0.07"/>
-    </linearGradient>
+    ${sidesGradient}
     <linearGradient id="bezel" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#13C46C"/>
       <stop offset="1" stop-color="#16D67A"/>
@@ -134,12 +137,7 @@ export function bottomSvg() {
       <stop offset="0.7" stop-color="#19E784"/>
       <stop offset="1" stop-color="#14C66F"/>
     </linearGradient>
-    <linearGradient id="sides" x1="0" y1="0" x2="1" y2="0">
-      <stop offset="0" stop-color="#000" stop-opacity="0.07"/>
-      <stop offset="0.06" stop-color="#000" stop-opacity="0"/>
-      <stop offset="0.94" stop-color="#000" stop-opacity="0"/>
-      <stop offset="1" stop-color="#000" stop-opacity="0.07"/>
-    </linearGradient>
+    ${sidesGradient}
   </defs>
   <rect width="${bottomWidth}" height="${bottomHeight}" fill="url(#down)"/>
   <rect width="${bottomWidth}" height="${bottomHeight}" fill="url(#sides)"/>
