@@ -273,8 +273,11 @@ test.describe("on a desktop", () => {
     const dialog = page.getByRole("dialog", { name: "Test dialog" });
     await expect(dialog).toBeVisible();
     await expect(pauseLit(page)).toHaveCount(1);
-    // Keys pressed in the dialog stay there.
-    await page.keyboard.press("p");
+    // The game's keys still work while the dialog is open.
+    await expect(soundOff(page)).toHaveCount(0);
+    await page.keyboard.press("s");
+    await expect(soundOff(page)).toHaveCount(1);
+    await expect(dialog).toBeVisible();
     await dialog.getByRole("button", { name: "Done" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(pauseLit(page)).toHaveCount(1);

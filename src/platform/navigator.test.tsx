@@ -178,7 +178,8 @@ describe("Back", () => {
     window.removeEventListener("popstate", popstate);
   });
 
-  it("keeps keys pressed in a dialog from the page below", async () => {
+  // The game's keys work over any dialog; only Escape is the dialog's.
+  it("lets keys pressed in a dialog reach the application's key listeners", async () => {
     mount();
     const pageKeys = vi.fn();
     window.addEventListener("keydown", pageKeys);
@@ -186,7 +187,11 @@ describe("Back", () => {
     await waitFor(() => screen.getByRole("dialog"));
     fireEvent.keyDown(screen.getByText("k"), { key: "ArrowLeft" });
     fireEvent.keyDown(screen.getByText("k"), { key: "p" });
-    expect(pageKeys).not.toHaveBeenCalled();
+    expect(pageKeys.mock.calls.map(([event]) => (event as KeyboardEvent).key)).toEqual([
+      "ArrowLeft",
+      "p",
+    ]);
+    expect(screen.getByRole("dialog")).toBeTruthy();
     window.removeEventListener("keydown", pageKeys);
   });
 });

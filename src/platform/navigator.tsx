@@ -126,12 +126,6 @@ class LayerStack {
     if (route?.canPop) route.close(undefined);
   }
 
-  /** Keys pressed inside a layer stay there: the page below is inert, the game included. */
-  readonly onLayerKeyDown = (event: KeyboardEvent): void => {
-    event.stopPropagation();
-    this.onKeyDown(event);
-  };
-
   private readonly onKeyDown = (event: KeyboardEvent): void => {
     if (event.key !== "Escape" || event.defaultPrevented || !this.covered) return;
     event.preventDefault();
@@ -358,7 +352,7 @@ export function Navigator(props: { children?: ComponentChildren }) {
       <div data-part="home" inert={stack.covered || undefined}>
         {props.children}
       </div>
-      <div data-part="layers" onKeyDown={stack.onLayerKeyDown}>
+      <div data-part="layers">
         {stack.routes.map((route) => (
           <RouteView key={route.key} route={route} active={route === topRoute} />
         ))}
