@@ -24,6 +24,8 @@ describe("Shake", () => {
   type Jolt = { keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancel: Mock };
   let jolts: Jolt[];
   beforeEach(() => {
+    // Preact's after-paint work runs on these; real ones would fire after the file is done.
+    vi.useFakeTimers();
     jolts = [];
     HTMLElement.prototype.animate = vi.fn(function (
       keyframes: Keyframe[],
@@ -35,6 +37,7 @@ describe("Shake", () => {
     }) as unknown as HTMLElement["animate"];
   });
   afterEach(() => {
+    vi.useRealTimers();
     delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
   });
 
