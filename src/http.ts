@@ -1,4 +1,4 @@
-import { isJsonObject, Version } from "./modle/version";
+import { isJsonObject, Version } from "./model/version";
 import { currentOS } from "./platform/device";
 
 export interface HttpOptions {

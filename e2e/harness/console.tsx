@@ -1,5 +1,5 @@
 import { render } from "preact";
-import { Game, GameState } from "../../src/gamer/gamer";
+import { Game, useGameState } from "../../src/gamer/gamer";
 import { KeyboardController } from "../../src/gamer/keyboard";
 import { Localizations } from "../../src/generated/l10n";
 import { Sound } from "../../src/material/audios";
@@ -7,7 +7,7 @@ import { PagePortrait } from "../../src/panel/page_portrait";
 
 /** Shows the game's state to the browser tests, which cannot read the LCD's pixels. */
 function StateProbe() {
-  const state = GameState.of();
+  const state = useGameState();
   return (
     <output
       data-testid="game-state"

@@ -6,6 +6,7 @@ import {
   GameStateContext,
   GameStates,
   type GameControl,
+  useGame,
 } from "../../src/gamer/gamer";
 import { Localizations } from "../../src/generated/l10n";
 import { Sound } from "../../src/material/audios";
@@ -90,7 +91,7 @@ function Page() {
 
 /** Hands the live game's control to the browser, which drives it like the pad would. */
 function ExposeControl() {
-  window.screenHarness.control = Game.of();
+  window.screenHarness.control = useGame();
   return null;
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
-import { Version } from "../modle/version";
+import { Version } from "../model/version";
 import type { DownloadProgress } from "../platform/download";
 import { Navigator } from "../platform/navigator";
 import type { UpdatePlatform } from "../platform/update_platform";

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "preact";
 import { useReducer } from "preact/hooks";
-import type { Version } from "../modle/version";
+import type { Version } from "../model/version";
 import { useDisplay } from "../platform/display";
 import { isHttpAddress } from "../platform/http_address";
 import { showDialog } from "../platform/navigator";

@@ -1,6 +1,6 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext, useLayoutEffect, useState } from "preact/hooks";
-import { Sound } from "../material/audios";
+import { useSound } from "../material/audios";
 import { debugPrint } from "../platform/debug_log";
 import { routeObserver, type RouteAware } from "../platform/route_observer";
 import { Block } from "./block";
@@ -49,13 +49,13 @@ export class GameState {
     this.next = next;
     Object.freeze(this);
   }
+}
 
-  /** The nearest snapshot; the caller re-renders on every publication. */
-  static of(): GameState {
-    const state = useContext(GameStateContext);
-    if (!state) throw new Error("GameState.of used outside Game");
-    return state;
-  }
+/** The nearest snapshot; the caller re-renders on every publication. */
+export function useGameState(): GameState {
+  const state = useContext(GameStateContext);
+  if (!state) throw new Error("useGameState used outside Game");
+  return state;
 }
 
 export const GameStateContext = createContext<GameState | undefined>(undefined);
@@ -396,7 +396,7 @@ const GameControlContext = createContext<GameControl | undefined>(undefined);
  * redraw request.
  */
 export function Game({ children }: { children?: ComponentChildren }) {
-  const sound = Sound.of();
+  const sound = useSound();
   const [, setTick] = useState(0);
   const [control] = useState(() => new GameControl(sound, () => setTick((tick) => tick + 1)));
 
@@ -416,8 +416,8 @@ export function Game({ children }: { children?: ComponentChildren }) {
 }
 
 /** The nearest game control, for calling its operations; reading it never re-renders. */
-Game.of = function of(): GameControl {
+export function useGame(): GameControl {
   const control = useContext(GameControlContext);
-  if (!control) throw new Error("Game.of used outside Game");
+  if (!control) throw new Error("useGame used outside Game");
   return control;
-};
+}

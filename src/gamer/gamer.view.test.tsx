@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugPrint } from "../platform/debug_log";
 import { routeObserver, HOME_ROUTE } from "../platform/route_observer";
 import { fakeSound } from "./game_fixture";
-import { Game, GameState, GameStates, type GameControl } from "./gamer";
+import { Game, GameState, GameStates, type GameControl, useGame, useGameState } from "./gamer";
 
 const host = vi.hoisted(() => ({ current: undefined as unknown }));
-vi.mock("../material/audios", () => ({ Sound: { of: () => host.current } }));
+vi.mock("../material/audios", () => ({ useSound: () => host.current }));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,11 +22,11 @@ function mount() {
   const snapshots: GameState[] = [];
   const controls: GameControl[] = [];
   function Reader() {
-    snapshots.push(GameState.of());
+    snapshots.push(useGameState());
     return null;
   }
   function Caller() {
-    controls.push(Game.of());
+    controls.push(useGame());
     return null;
   }
   const view = render(
@@ -39,7 +39,7 @@ function mount() {
 }
 
 describe("Game", () => {
-  it("re-renders snapshot readers on every redraw, even when nothing changed, and Game.of callers never", async () => {
+  it("re-renders snapshot readers on every redraw, even when nothing changed, and useGame callers never", async () => {
     const { snapshots, controls, control } = mount();
     expect(snapshots).toHaveLength(1);
     expect(snapshots[0].states).toBe(GameStates.none);
@@ -90,10 +90,10 @@ describe("Game", () => {
 
   it("throws when looked up outside Game", () => {
     function Lost() {
-      Game.of();
+      useGame();
       return null;
     }
     vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(() => render(<Lost />)).toThrow("Game.of used outside Game");
+    expect(() => render(<Lost />)).toThrow("useGame used outside Game");
   });
 });

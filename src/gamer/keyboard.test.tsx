@@ -20,7 +20,7 @@ const game = vi.hoisted(
 
 vi.mock("./gamer", async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  Game: { of: () => game },
+  useGame: () => game,
 }));
 
 type Operation = keyof typeof game;

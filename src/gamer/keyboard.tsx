@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { Game, type GameOperations } from "./gamer";
+import { type GameOperations, useGame } from "./gamer";
 
 const keyMap: ReadonlyMap<string, (game: GameOperations) => void> = new Map([
   ["ArrowUp", (game) => game.rotate()],
@@ -22,7 +22,7 @@ function keepsSpace(target: EventTarget | null): boolean {
 
 /** Turns the hardware keyboard into game operations while it is mounted. */
 export function KeyboardController(props: { children?: ComponentChildren }) {
-  const game = Game.of();
+  const game = useGame();
   const current = useRef(game);
   current.current = game;
 

@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppLocalizationDelegate, Localizations, S } from "./l10n";
+import { AppLocalizationDelegate, Localizations, S, useStrings } from "./l10n";
 
 function Labels() {
-  const s = S.of();
+  const s = useStrings();
   return (
     <p>{[s.points, s.cleans, s.level, s.next, s.sounds, s.pause_resume, s.reset].join("|")}</p>
   );

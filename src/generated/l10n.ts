@@ -35,11 +35,6 @@ export class S {
     return instance;
   }
 
-  /** The labels of the enclosing `Localizations`; the caller re-renders when they change. */
-  static of(): S {
-    return useContext(SContext);
-  }
-
   get cleans(): string {
     return lookupMessage("cleans", "Cleans");
   }
@@ -108,4 +103,9 @@ export function Localizations(props: { children: ComponentChildren }) {
   }, []);
   if (!strings) return null;
   return h(SContext.Provider, { value: strings }, props.children);
+}
+
+/** The labels of the enclosing `Localizations`; the caller re-renders when they change. */
+export function useStrings(): S {
+  return useContext(SContext);
 }

@@ -1,7 +1,7 @@
 import { render } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import type { SoundPool } from "../platform/sound_pool";
-import { Sound, SoundState } from "./audios";
+import { Sound, SoundState, useSound } from "./audios";
 
 const pools = vi.hoisted(() => [] as { release: () => void }[]);
 const reads = vi.hoisted(() => [] as string[]);
@@ -148,7 +148,7 @@ describe("Sound", () => {
   it("hosts one SoundState for its life, found without re-rendering, released on unmount", async () => {
     const found: SoundState[] = [];
     function Reader() {
-      found.push(Sound.of());
+      found.push(useSound());
       return null;
     }
     const view = render(

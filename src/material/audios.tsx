@@ -76,8 +76,8 @@ export function Sound({ children }: { children?: ComponentChildren }) {
 }
 
 /** The nearest sound host; reading it never re-renders the caller. */
-Sound.of = function of(): SoundState {
+export function useSound(): SoundState {
   const state = useContext(SoundContext);
-  if (!state) throw new Error("Sound.of used outside Sound");
+  if (!state) throw new Error("useSound used outside Sound");
   return state;
-};
+}

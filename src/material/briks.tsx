@@ -13,11 +13,11 @@ export function BrikSize(props: { size: Size; children: ComponentChildren }) {
   return <BrikSizeContext.Provider value={value}>{props.children}</BrikSizeContext.Provider>;
 }
 
-BrikSize.of = function of(): Size {
+export function useBrikSize(): Size {
   const size = useContext(BrikSizeContext);
-  if (!size) throw new Error("BrikSize.of used outside BrikSize");
+  if (!size) throw new Error("useBrikSize used outside BrikSize");
   return size;
-};
+}
 
 /**
  * One brick drawn in device pixels: every brick of a grid uses the same pattern at a rounded
@@ -78,7 +78,7 @@ export interface BrikProps {
 
 /** One brick of the published size. */
 export function Brik(props: BrikProps) {
-  const size = BrikSize.of();
+  const size = useBrikSize();
   const ratio = usePixelRatio();
   const canvas = useRef<HTMLCanvasElement>(null);
   const side = size.width * ratio;
@@ -153,7 +153,7 @@ function sameCells(a: BrikCells, b: BrikCells): boolean {
 /** A canvas showing `cells`, sized to whole device pixels, drawn again when a cell changes. */
 export const BrikGrid = memo(
   function BrikGrid(props: { cells: BrikCells }) {
-    const size = BrikSize.of();
+    const size = useBrikSize();
     const ratio = usePixelRatio();
     const canvas = useRef<HTMLCanvasElement>(null);
     const context = useRef<CanvasRenderingContext2D | null>(null);

@@ -57,11 +57,11 @@ export function GameMaterial(props: { children: ComponentChildren }) {
 }
 
 /** The nearest sheet, without re-rendering the caller when it arrives. */
-GameMaterial.getMaterial = function getMaterial(): ImageBitmap | undefined {
+export function useMaterial(): ImageBitmap | undefined {
   const state = useContext(MaterialContext);
-  if (!state) throw new Error("GameMaterial.getMaterial used outside GameMaterial");
+  if (!state) throw new Error("useMaterial used outside GameMaterial");
   return state.material;
-};
+}
 
 // Regions enlarged by whole pixels, so a region drawn two or three times its size keeps hard
 // edges and only the last fraction of the scale is smoothed.
@@ -161,7 +161,7 @@ interface MaterialProps {
 /** One region of the sheet, stretched into a box of exactly `size`. */
 function _MaterialView(props: MaterialProps) {
   const { size, sourceSize, sourceOffset } = props;
-  const material = GameMaterial.getMaterial();
+  const material = useMaterial();
   const ratio = usePixelRatio();
   const canvas = useRef<HTMLCanvasElement>(null);
   const context = useRef<CanvasRenderingContext2D | null>(null);

@@ -21,7 +21,7 @@ const game = vi.hoisted(
 
 vi.mock("../gamer/gamer", async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  Game: { of: () => game },
+  useGame: () => game,
 }));
 
 type Operation = keyof typeof game;

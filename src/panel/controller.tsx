@@ -1,7 +1,7 @@
 import type { ComponentChildren, CSSProperties, TargetedPointerEvent } from "preact";
 import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
-import { S } from "../generated/l10n";
-import { Game } from "../gamer/gamer";
+import { useStrings } from "../generated/l10n";
+import { useGame } from "../gamer/gamer";
 
 const blue = 0xff2196f3;
 const green = 0xff2dc421;
@@ -233,7 +233,7 @@ const stacked: CSSProperties = { gridArea: "1 / 1" };
 
 /** Four buttons set as a diamond: drop on top, right, down, left. */
 export function DirectionController() {
-  const game = Game.of();
+  const game = useGame();
   const padButton = (label: string, enableLongPress: boolean, onTap: () => void) => (
     <_Button
       label={label}
@@ -285,8 +285,8 @@ export function DirectionController() {
 
 /** The three small buttons, spread evenly across the right half. */
 export function SystemButtonGroup() {
-  const game = Game.of();
-  const s = S.of();
+  const game = useGame();
+  const s = useStrings();
   const systemButton = (label: string, text: string, color: number, onTap: () => void) => (
     <_Description text={text} direction="down">
       <_Button label={label} size={28} color={color} enableLongPress={false} onTap={onTap} />
@@ -310,8 +310,8 @@ export function SystemButtonGroup() {
 }
 
 /** The large button, which rotates. */
-export function DropButton() {
-  const game = Game.of();
+export function RotateButton() {
+  const game = useGame();
   return (
     <_Description text="旋转" direction="down">
       <_Button
@@ -328,7 +328,7 @@ export function DropButton() {
 }
 
 /** The right half: system buttons on top, the rotate button in the middle of the rest. */
-export function LeftController() {
+export function ActionController() {
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <SystemButtonGroup />
@@ -341,7 +341,7 @@ export function LeftController() {
           justifyContent: "center",
         }}
       >
-        <DropButton />
+        <RotateButton />
       </div>
     </div>
   );
@@ -373,7 +373,7 @@ export function GameController() {
         <DirectionController />
       </div>
       <div style={{ flex: "1 1 0", minWidth: 0 }}>
-        <LeftController />
+        <ActionController />
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
-import { GameState, GameStates } from "../gamer/gamer";
-import { BrikGrid, BrikSize, emptyBrik, filledBrik, highlightBrik } from "../material/briks";
+import { GameStates, useGameState } from "../gamer/gamer";
+import { BrikGrid, emptyBrik, filledBrik, highlightBrik, useBrikSize } from "../material/briks";
 import { IconDragon } from "../material/images";
 import type { Size } from "../material/material";
 import { snap, usePixelRatio } from "../material/pixel_grid";
@@ -24,7 +24,7 @@ export function PlayerPanel(props: { width: number }) {
   const size: Size = { width, height: width * 2 };
   debugPrint(`size : Size(${size.width.toFixed(1)}, ${size.height.toFixed(1)})`);
   const ratio = usePixelRatio();
-  const side = BrikSize.of().width;
+  const side = useBrikSize().width;
   const content = { width: 10 * side, height: 20 * side };
   return (
     <div
@@ -65,7 +65,7 @@ export function PlayerPanel(props: { width: number }) {
 }
 
 function _PlayerPad() {
-  const { data } = GameState.of();
+  const { data } = useGameState();
   return <BrikGrid cells={data.map((row) => row.map(playfieldBrik))} />;
 }
 
@@ -73,9 +73,9 @@ const titleLineHeight = 22;
 const dragonGap = 16;
 
 function _GameUninitialized() {
-  const { states } = GameState.of();
+  const { states } = useGameState();
   const ratio = usePixelRatio();
-  const side = BrikSize.of().width;
+  const side = useBrikSize().width;
   if (states !== GameStates.none) return <div style={{ position: "absolute", inset: 0 }} />;
   const content = { width: 10 * side, height: 20 * side };
   const groupHeight = 86 + dragonGap + titleLineHeight;

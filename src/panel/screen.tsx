@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { GameState, GameStates } from "../gamer/gamer";
+import { GameStates, useGameState } from "../gamer/gamer";
 import { BrikSize } from "../material/briks";
 import { GameMaterial, sameOffset } from "../material/material";
 import { memo } from "../material/memo";
@@ -142,7 +142,7 @@ const _ScreenContent = memo(
 
 /** The liquid-crystal screen: playfield on the left, status column on the right. */
 export function Screen(props: { width: number }) {
-  const { states } = GameState.of();
+  const { states } = useGameState();
   const a = props.width;
   const b = 0.6 * a;
   const height = (b - 6) * 2 + 6;

@@ -1,7 +1,7 @@
 import { blockShapes } from "../gamer/block";
-import { GameState, GameStates } from "../gamer/gamer";
-import { S } from "../generated/l10n";
-import { BrikGrid, BrikSize, emptyBrik, filledBrik } from "../material/briks";
+import { GameStates, useGameState } from "../gamer/gamer";
+import { useStrings } from "../generated/l10n";
+import { BrikGrid, emptyBrik, filledBrik, useBrikSize } from "../material/briks";
 import { IconPause, IconSound, Number } from "../material/images";
 import type { Size } from "../material/material";
 import { memo } from "../material/memo";
@@ -52,8 +52,8 @@ const Space = memo(
 const iconSize: Size = { width: 18, height: 16 };
 
 export function StatusPanel() {
-  const { points, cleared, level } = GameState.of();
-  const s = S.of();
+  const { points, cleared, level } = useGameState();
+  const s = useStrings();
   return (
     <div
       data-part="status"
@@ -89,8 +89,8 @@ export function StatusPanel() {
 }
 
 function _NextBlock() {
-  const { next } = GameState.of();
-  const side = BrikSize.of().width;
+  const { next } = useGameState();
+  const side = useBrikSize().width;
   const cells = previewGrid(next.type).map((row) => row.map(previewBrik));
   return (
     <div
@@ -109,7 +109,7 @@ function _NextBlock() {
 }
 
 function _GameStatus() {
-  const { muted, states } = GameState.of();
+  const { muted, states } = useGameState();
   return (
     <div style={{ display: "flex", flex: "none" }}>
       <IconSound muted={muted} size={iconSize} />
