@@ -1,52 +1,11 @@
 import { useEffect } from "preact/hooks";
 import { Localizations } from "./generated/l10n";
-import { Http } from "./http";
 import { MainPage } from "./page/main_page";
-import { deviceId } from "./platform/device";
 import { requestPortraitFullscreenOnFirstTap } from "./platform/fullscreen";
 import { Navigator } from "./platform/navigator";
-import { readPackageInfo, type PackageInfo } from "./platform/package_info";
-import { updateServerBase } from "./platform/settings";
-import { SPUtils } from "./utils/sp_utils";
-
-/** What start-up gathers once, before any view exists; read-only afterwards. */
-export class App {
-  static packageInfo: PackageInfo;
-  /** A random id kept on Android and iOS, "unkown" elsewhere, "error" when storage refused. */
-  static deviceId: string;
-
-  static async init(): Promise<void> {
-    App.packageInfo = await readPackageInfo();
-    App.deviceId = await deviceId();
-    await SPUtils.init();
-    Http.init(updateServerBase(), App.packageInfo.version);
-  }
-}
 
 const title = "Brimora";
-
-/** The green primary colour with its ten shades from light to dark. */
-export const primaryColor = "#4CAF50";
-export const primarySwatch = {
-  50: "#E8F5E9",
-  100: "#C8E6C9",
-  200: "#A5D6A7",
-  300: "#81C784",
-  400: "#66BB6A",
-  500: "#4CAF50",
-  600: "#43A047",
-  700: "#388E3C",
-  800: "#2E7D32",
-  900: "#1B5E20",
-} as const;
-
-const themeStyle = {
-  accentColor: primaryColor,
-  "--primary": primaryColor,
-  ...Object.fromEntries(
-    Object.entries(primarySwatch).map(([shade, colour]) => [`--primary-${shade}`, colour]),
-  ),
-};
+const primaryColor = "#4CAF50";
 
 function setThemeColor(colour: string) {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -68,7 +27,7 @@ export function MyApp() {
     return requestPortraitFullscreenOnFirstTap();
   }, []);
   return (
-    <div data-part="app" style={themeStyle}>
+    <div data-part="app" style={{ accentColor: primaryColor }}>
       <Localizations>
         <Navigator>
           <MainPage />

@@ -2,10 +2,8 @@ import { screen, waitFor } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 
 const init = vi.fn<() => Promise<void>>();
-vi.mock("./app", () => ({
-  App: { init: () => init() },
-  MyApp: () => <p>the app</p>,
-}));
+vi.mock("./startup", () => ({ App: { init: () => init() } }));
+vi.mock("./app", () => ({ MyApp: () => <p>the app</p> }));
 const preferences = vi.fn(async () => {});
 vi.mock("./utils/sp_utils", () => ({ SPUtils: { init: () => preferences() } }));
 

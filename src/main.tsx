@@ -1,7 +1,8 @@
 import { render } from "preact";
-import { App, MyApp } from "./app";
+import { MyApp } from "./app";
 import { setDebugPrint } from "./platform/debug_log";
 import { setExitTeardown } from "./platform/exit";
+import { App } from "./startup";
 import { SPUtils } from "./utils/sp_utils";
 
 /** Drops every debug line. */

@@ -1,5 +1,5 @@
 import { useEffect } from "preact/hooks";
-import { App } from "../app";
+import { App } from "../startup";
 import { PrivacyDialog } from "../dialog/privacy_dialog";
 import { VersionTipDialog } from "../dialog/version_tip_dialog";
 import { Game } from "../gamer/gamer";

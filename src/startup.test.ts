@@ -23,10 +23,8 @@ const httpInit = vi.fn((_base: string, _version: string) => {
   steps.push("update client");
 });
 vi.mock("./http", () => ({ Http: { init: httpInit } }));
-vi.mock("./generated/l10n", () => ({ Localizations: () => null }));
-vi.mock("./page/main_page", () => ({ MainPage: () => null }));
 
-const { App } = await import("./app");
+const { App } = await import("./startup");
 
 describe("App.init", () => {
   beforeEach(() => {
