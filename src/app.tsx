@@ -1,8 +1,8 @@
 import { useEffect } from "preact/hooks";
-import { Localizations } from "./generated/l10n";
 import { MainPage } from "./page/main_page";
 import { requestPortraitFullscreenOnFirstTap } from "./platform/fullscreen";
 import { Navigator } from "./platform/navigator";
+import { Localizations } from "./strings/localizations";
 
 const title = "Brimora";
 const primaryColor = "#4CAF50";

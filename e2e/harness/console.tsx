@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { Game, useGameState } from "../../src/gamer/gamer";
 import { KeyboardController } from "../../src/gamer/keyboard";
-import { Localizations } from "../../src/generated/l10n";
+import { Localizations } from "../../src/strings/localizations";
 import { Sound } from "../../src/material/audios";
 import { PagePortrait } from "../../src/panel/page_portrait";
 

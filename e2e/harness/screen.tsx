@@ -8,7 +8,7 @@ import {
   type GameControl,
   useGame,
 } from "../../src/gamer/gamer";
-import { Localizations } from "../../src/generated/l10n";
+import { Localizations } from "../../src/strings/localizations";
 import { Sound } from "../../src/material/audios";
 import { Screen } from "../../src/panel/screen";
 

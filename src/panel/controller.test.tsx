@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GameOperations } from "../gamer/gamer";
-import { S, type Locale } from "../generated/l10n";
+import { Localizations } from "../strings/localizations";
 import { GameController } from "./controller";
 
 const game = vi.hoisted(
@@ -216,16 +216,19 @@ describe("the pad's layout", () => {
     expect(arrows[0].parentElement!.style.transform).toBe("rotate(45deg)");
   });
 
-  it.each<[Locale, string[]]>([
-    [{ languageCode: "en" }, ["SOUNDS", "PAUSE/RESUME", "RESET", "旋转"]],
-    [{ languageCode: "zh", countryCode: "CN" }, ["声音", "暂停/恢复", "重置", "旋转"]],
-  ])("labels the buttons in %j", async (locale, texts) => {
-    await S.load(locale);
-    render(<GameController />);
+  it.each([
+    ["en", ["SOUNDS", "PAUSE/RESUME", "RESET", "旋转"]],
+    ["zh-CN", ["声音", "暂停/恢复", "重置", "旋转"]],
+  ])("labels the buttons in %s", (language, texts) => {
+    vi.spyOn(navigator, "languages", "get").mockReturnValue([language]);
+    render(
+      <Localizations>
+        <GameController />
+      </Localizations>,
+    );
     const labels = ["Sounds", "Pause/Resume", "Reset", "Rotate"].map(
       (name) => button(name).nextElementSibling?.textContent,
     );
-    await S.load({ languageCode: "en" });
     expect(labels).toEqual(texts);
   });
 });

@@ -1,6 +1,6 @@
 import type { ComponentChildren, CSSProperties, TargetedPointerEvent } from "preact";
 import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
-import { useStrings } from "../generated/l10n";
+import { useStrings } from "../strings/localizations";
 import { useGame } from "../gamer/gamer";
 
 const blue = 0xff2196f3;

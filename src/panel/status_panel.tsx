@@ -1,6 +1,6 @@
 import { blockShapes } from "../gamer/block";
 import { GameStates, useGameState } from "../gamer/gamer";
-import { useStrings } from "../generated/l10n";
+import { useStrings } from "../strings/localizations";
 import { BrikGrid, emptyBrik, filledBrik, useBrikSize } from "../material/briks";
 import { IconPause, IconSound, Number } from "../material/images";
 import type { Size } from "../material/material";
