@@ -16,7 +16,7 @@ if (seeded >= 0) {
   }) as Crypto["getRandomValues"];
 }
 
-const { showDialog } = await import("../../src/platform/navigator");
+const { showDialog } = await import("../../src/platform/layer_stack");
 await import("../../src/main");
 
 function TestDialog(props: { close: (answer: string) => void }) {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "preact";
-import { showDialog } from "../platform/navigator";
+import { showDialog } from "../platform/layer_stack";
 
 const PRIMARY = "#4CAF50";
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "preact";
 import { useDisplay } from "../platform/display";
 import { exitApp } from "../platform/exit";
-import { canOpenUrl, openWebView, showDialog } from "../platform/navigator";
+import { openWebView, showDialog } from "../platform/layer_stack";
 import { agreementBase } from "../platform/settings";
 
 const BARRIER = "rgba(0,0,0,0.54)";
@@ -59,7 +59,7 @@ const styles = {
 // A failing or refusing URL opener leaves the dialog as it is.
 async function openPage(url: string): Promise<void> {
   try {
-    if (await canOpenUrl(url)) await openWebView(url);
+    await openWebView(url);
   } catch {
     // nothing to tell the user: the dialog stays
   }

@@ -3,7 +3,7 @@ import { useReducer } from "preact/hooks";
 import type { Version } from "../model/version";
 import { useDisplay } from "../platform/display";
 import { isHttpAddress } from "../platform/http_address";
-import { showDialog } from "../platform/navigator";
+import { showDialog } from "../platform/layer_stack";
 import { browserUpdatePlatform, type UpdatePlatform } from "../platform/update_platform";
 import { GeneralDialog } from "./general_dialog";
 

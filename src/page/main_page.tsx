@@ -1,5 +1,4 @@
 import { useEffect } from "preact/hooks";
-import { App } from "../startup";
 import { PrivacyDialog } from "../dialog/privacy_dialog";
 import { VersionTipDialog } from "../dialog/version_tip_dialog";
 import { Game } from "../gamer/gamer";
@@ -8,7 +7,8 @@ import { Http } from "../http";
 import { Sound } from "../material/audios";
 import { PagePortrait } from "../panel/page_portrait";
 import { currentOS } from "../platform/device";
-import { canOpenUrl, openWebView } from "../platform/navigator";
+import { openWebView } from "../platform/layer_stack";
+import { App } from "../startup";
 import { SPUtils } from "../utils/sp_utils";
 
 /** Once after the first frame: consent on a first start, then on Android the update check. */
@@ -32,7 +32,6 @@ async function _init(): Promise<void> {
 }
 
 async function _openInApp(url: string): Promise<void> {
-  if (!canOpenUrl(url)) return;
   try {
     await openWebView(url);
   } catch {

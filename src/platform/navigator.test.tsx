@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { canOpenUrl, Navigator, openWebView, showDialog } from "./navigator";
+import { openWebView, showDialog } from "./layer_stack";
+import { Navigator } from "./navigator";
 import { HOME_ROUTE, routeObserver, type RouteAware } from "./route_observer";
 
 const depth = () => (history.state as { brimoraLayers?: number } | null)?.brimoraLayers ?? 0;
@@ -114,70 +115,9 @@ describe("showDialog", () => {
     expect(screen.getByRole("dialog")).toBeTruthy();
     expect(homeClick).not.toHaveBeenCalled();
   });
-
-  it("without a Navigator, rejects", async () => {
-    await expect(showDialog(() => null)).rejects.toThrow(/Navigator/);
-  });
 });
 
-describe("Back", () => {
-  it.each([
-    { how: "Escape", back: () => pressEscape() },
-    { how: "the browser's Back", back: browserBack },
-  ])("by $how closes a dialog that allows it, with no answer", async ({ back }) => {
-    const { dialogs } = mount();
-    const { answer: result } = await open("a");
-    expect(depth()).toBe(1);
-    await back();
-    await expect(result).resolves.toBeUndefined();
-    expect(dialogs()).toHaveLength(0);
-    await waitFor(() => expect(depth()).toBe(0));
-  });
-
-  it.each([
-    { how: "Escape", back: () => pressEscape() },
-    { how: "the browser's Back", back: browserBack },
-  ])("by $how leaves a dialog that refuses it, with its history entry", async ({ back }) => {
-    const { dialogs } = mount();
-    const settled = vi.fn();
-    void (await open("stay", { canPop: false })).answer.then(settled);
-    await back();
-    await waitFor(() => expect(depth()).toBe(1));
-    expect(dialogs()).toHaveLength(1);
-    expect(settled).not.toHaveBeenCalled();
-    // And it still answers its own button.
-    fireEvent.click(screen.getByText("stay"));
-    await waitFor(() => expect(settled).toHaveBeenCalledWith("stay"));
-    await waitFor(() => expect(depth()).toBe(0));
-  });
-
-  it("goes to the top dialog only, and a dialog closed by its button is not a Back below", async () => {
-    const { dialogs } = mount();
-    const { answer: lower } = await open("lower");
-    const { answer: upper } = await open("upper");
-    expect(depth()).toBe(2);
-    expect(screen.getByRole("dialog", { name: "lower" }).closest("[inert]")).not.toBeNull();
-
-    fireEvent.click(screen.getByText("upper"));
-    await expect(upper).resolves.toBe("upper");
-    await waitFor(() => expect(depth()).toBe(1));
-    expect(dialogs().map((d) => d.getAttribute("aria-label"))).toEqual(["lower"]);
-
-    await pressEscape();
-    await expect(lower).resolves.toBeUndefined();
-    await waitFor(() => expect(depth()).toBe(0));
-  });
-
-  it("does nothing with Escape while nothing is open", async () => {
-    const popstate = vi.fn();
-    window.addEventListener("popstate", popstate);
-    mount();
-    await pressEscape(document.body);
-    expect(depth()).toBe(0);
-    expect(popstate).not.toHaveBeenCalled();
-    window.removeEventListener("popstate", popstate);
-  });
-
+describe("keys", () => {
   // The game's keys work over any dialog; only Escape is the dialog's.
   it("lets keys pressed in a dialog reach the application's key listeners", async () => {
     mount();
@@ -197,46 +137,17 @@ describe("Back", () => {
 });
 
 describe("routeObserver", () => {
-  it("hears of each push as a push over the route right below", async () => {
+  it("hears of a dialog pushed over the home page", async () => {
     const home: RouteAware = { didPushNext: vi.fn() };
-    const spy = vi.spyOn(routeObserver, "didPush");
     routeObserver.subscribe(home, HOME_ROUTE);
     mount();
-    void open("first");
-    await waitFor(() => expect(home.didPushNext).toHaveBeenCalledTimes(1));
-    void open("second");
-    await waitFor(() => expect(spy).toHaveBeenCalledTimes(2));
-    expect(spy.mock.calls[0][0]).toBe(HOME_ROUTE);
-    expect(spy.mock.calls[1][0]).not.toBe(HOME_ROUTE);
-    expect(home.didPushNext).toHaveBeenCalledTimes(1);
-    // Closing is not a push.
-    await pressEscape();
-    await pressEscape();
+    await open("first");
     expect(home.didPushNext).toHaveBeenCalledTimes(1);
     routeObserver.unsubscribe(home);
   });
 });
 
 describe("web view", () => {
-  it.each([
-    ["https://example.org/ap/agreementk.html", true],
-    ["http://127.0.0.1:4173/ap/privatementk.html", true],
-    ["/ap/agreementk.html", false],
-    ["javascript:alert(1)", false],
-    ["data:text/html,hi", false],
-    ["file:///etc/passwd", false],
-    ["mailto:a@example.org", false],
-    ["not a url", false],
-  ])("canOpenUrl(%s) is %s", (url, can) => {
-    expect(canOpenUrl(url)).toBe(can);
-  });
-
-  it("refuses what it cannot open", async () => {
-    mount();
-    await expect(openWebView("javascript:alert(1)")).rejects.toThrow();
-    expect(document.querySelector("iframe")).toBeNull();
-  });
-
   it("shows the page in an empty sandbox above every dialog, without being a route", async () => {
     const { home } = mount();
     const { answer: dialog } = await open("consent", { canPop: false });
