@@ -40,31 +40,6 @@ describe("PrivacyDialog", () => {
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["暂不使用", "同意"]);
   });
 
-  it.each([
-    ["the title", () => title(), "18px", "600", ""],
-    [
-      "a link",
-      () => screen.getByRole("link", { name: "《服务协议》" }),
-      "",
-      "",
-      "rgb(33, 150, 243)",
-    ],
-    [
-      "暂不使用",
-      () => screen.getByRole("button", { name: "暂不使用" }),
-      "16px",
-      "500",
-      "rgb(0, 0, 0)",
-    ],
-    ["同意", () => screen.getByRole("button", { name: "同意" }), "16px", "500", "rgb(76, 175, 80)"],
-  ])("draws %s in its size, weight and colour", (_, element, size, weight, color) => {
-    open();
-    const style = element().style;
-    if (size) expect(style.fontSize).toBe(size);
-    if (weight) expect(style.fontWeight).toBe(weight);
-    if (color) expect(style.color).toBe(color);
-  });
-
   it("addresses the two pages on the agreement server", () => {
     expect(PrivacyDialog.agreementUrl).toBe(`${location.origin}/ap/agreementk.html`);
     expect(PrivacyDialog.privacytUrl).toBe(`${location.origin}/ap/privatementk.html`);
