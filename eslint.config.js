@@ -1,4 +1,5 @@
 import js from "@eslint/js";
+import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
@@ -16,4 +17,5 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ["src/**/*.{ts,tsx}"], ...reactHooks.configs.flat.recommended },
 );

@@ -61,7 +61,12 @@ export default defineConfig({
   },
   test: {
     environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.{ts,mjs}", "tools/**/*.test.{ts,mjs}"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "server/**/*.test.{ts,mjs}",
+      "tools/**/*.test.{ts,mjs}",
+      "bench/**/*.test.{ts,mjs}",
+    ],
     restoreMocks: true,
     setupFiles: ["src/test_setup.ts"],
   },

@@ -6,17 +6,26 @@
 //      (cold cache), under 4x CPU throttling and the network profile below;
 //   2. play: 60 s of keyboard play in the app under 4x CPU throttling, traced;
 //   3. heap: 10,000 operations, with forced collections before and after.
-import { spawn, spawnSync, execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { execFileSync } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import { preview, previewBuild } from "../tools/preview.mjs";
+import { keyDownTimings, median, quantile, redrawCosts, renderMark } from "./trace.mjs";
+
+/** @typedef {import("@playwright/test").Browser} Browser */
+/** @typedef {import("@playwright/test").BrowserContext} BrowserContext */
+/** @typedef {import("@playwright/test").Page} Page */
+/** @typedef {import("@playwright/test").CDPSession} CDPSession */
+/**
+ * What the probe gathers in the page.
+ * @typedef {{ sheetFrame: number | null | undefined, longTasks: { start: number, duration: number }[] }} Probe
+ */
+/** @typedef {Window & { __bench?: Probe }} BenchWindow */
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const viteBin = join(root, "node_modules", "vite", "bin", "vite.js");
 const referenceDir = join(root, "bench", "reference");
 const resultsFile = join(root, "bench", "results.json");
 
@@ -35,10 +44,8 @@ const heapOperations = 10_000;
 // The screen's sprite-sheet loader renders the panels (canvases painted as they mount) only once
 // the sheet is decoded, so the screen's first canvas is the first thing drawn from the sheet.
 const sheetSignal = '[data-part="screen"] canvas';
+const probeOptions = { signal: sheetSignal, mark: renderMark };
 const viewport = { width: 412, height: 892 };
-
-const children = [];
-process.on("exit", () => children.forEach((child) => child.kill()));
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -47,71 +54,10 @@ function chromiumPath() {
   }).trim();
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function build(outDir) {
-  const result = spawnSync(
-    process.execPath,
-    [viteBin, "build", "--bypass-lock", "--outDir", outDir, "--emptyOutDir"],
-    {
-      cwd: root,
-      encoding: "utf8",
-    },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error("vite build failed");
-  }
-}
-
-async function serve(outDir) {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [
-      viteBin,
-      "preview",
-      "--bypass-lock",
-      "--outDir",
-      outDir,
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-    ],
-    { cwd: root, stdio: "ignore" },
-  );
-  children.push(child);
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return url;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`preview server for ${outDir} did not start`);
-}
-
-const median = (values) => quantile(values, 0.5);
-function quantile(values, q) {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-
-/** A seeded generator, so every run plays the same key sequence. */
+/**
+ * A seeded generator, so every run plays the same key sequence.
+ * @param {number} seed
+ */
 function random(seed) {
   let s = seed >>> 0;
   return () => {
@@ -123,6 +69,7 @@ function random(seed) {
   };
 }
 
+/** @type {[key: string, share: number][]} */
 const keyMix = [
   ["ArrowLeft", 0.24],
   ["ArrowRight", 0.24],
@@ -130,6 +77,7 @@ const keyMix = [
   ["ArrowDown", 0.27],
   ["Space", 0.05],
 ];
+/** @param {number} seed */
 function keyPicker(seed) {
   const next = random(seed);
   return () => {
@@ -139,10 +87,14 @@ function keyPicker(seed) {
   };
 }
 
-// Runs in the page before its own scripts.
-function probe(signal) {
+/**
+ * Runs in the page before its own scripts.
+ * @param {{ signal: string, mark: string }} options
+ */
+function probe({ signal, mark }) {
+  /** @type {Probe} */
   const bench = { sheetFrame: undefined, longTasks: [] };
-  window.__bench = bench;
+  /** @type {BenchWindow} */ (window).__bench = bench;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       bench.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -152,7 +104,7 @@ function probe(signal) {
   const queue = window.queueMicrotask.bind(window);
   window.queueMicrotask = (callback) =>
     queue(() => {
-      console.timeStamp("render");
+      console.timeStamp(mark);
       callback();
     });
   const watch = () =>
@@ -172,6 +124,10 @@ function probe(signal) {
   else document.addEventListener("readystatechange", watch, { once: true });
 }
 
+/**
+ * @param {BrowserContext} context
+ * @param {boolean} withNetwork
+ */
 async function throttledPage(context, withNetwork) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -182,6 +138,10 @@ async function throttledPage(context, withNetwork) {
   return { page, cdp };
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function loadReference(browser, url) {
   const context = await browser.newContext({ viewport });
   const { page } = await throttledPage(context, true);
@@ -195,10 +155,16 @@ async function loadReference(browser, url) {
   return value;
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string} distDir
+ */
 async function loadApp(browser, url, distDir) {
   const context = await browser.newContext({ viewport });
-  await context.addInitScript(probe, sheetSignal);
+  await context.addInitScript(probe, probeOptions);
   const { page, cdp } = await throttledPage(context, true);
+  /** @type {Map<string, { url: string, type: string | undefined, bytes: number, done: boolean }>} */
   const requests = new Map();
   let lastActivity = Date.now();
   cdp.on("Network.requestWillBeSent", ({ requestId, request, type }) => {
@@ -216,9 +182,16 @@ async function loadApp(browser, url, distDir) {
     lastActivity = Date.now();
   });
   await page.goto(url, { waitUntil: "load" });
-  const sheetFrame = await (
-    await page.waitForFunction(() => window.__bench.sheetFrame, undefined, { timeout: 60_000 })
-  ).jsonValue();
+  // Resolves once the probe has stamped the frame, so it is a number then.
+  const sheetFrame = /** @type {number} */ (
+    await (
+      await page.waitForFunction(
+        () => /** @type {BenchWindow} */ (window).__bench?.sheetFrame,
+        undefined,
+        { timeout: 60_000 },
+      )
+    ).jsonValue()
+  );
   // The first load is everything the page fetches until its network has been quiet for 2 s.
   while (Date.now() - lastActivity < 2000 || [...requests.values()].some((r) => !r.done)) {
     await new Promise((r) => setTimeout(r, 200));
@@ -242,7 +215,10 @@ async function loadApp(browser, url, distDir) {
   };
 }
 
-/** Bytes the service worker downloads in the background to make the app work offline. */
+/**
+ * Bytes the service worker downloads in the background to make the app work offline.
+ * @param {string} distDir
+ */
 function precacheBytes(distDir) {
   const sw = readFileSync(join(distDir, "sw.js"), "utf8");
   const urls = [...new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]))];
@@ -252,6 +228,7 @@ function precacheBytes(distDir) {
   }, 0);
 }
 
+/** @param {Page} page */
 async function acceptConsent(page) {
   const agree = page.getByRole("button", { name: "同意", exact: true });
   try {
@@ -263,73 +240,9 @@ async function acceptConsent(page) {
 }
 
 /**
- * Redraw cost from the trace of the renderer's main thread. A redraw is a task that handles a
- * key-down or a timer tick and renders (tagged by the probe). Its cost is the work done for it:
- * the key-down dispatch or the timer callback (game logic, snapshot, Preact's diff, DOM and
- * canvas writes; the render runs in its microtasks) plus the rendering steps of the frame that
- * follows (animation-frame callbacks, style, layout, pre-paint, paint, layerize, commit). A frame
- * that follows several redraws is shared out evenly among them. The whole tasks, which add the
- * browser's own input routing and scheduling, are kept as a second, upper figure.
+ * @param {Page} page
+ * @param {Browser} browser
  */
-function redrawCosts(traceEvents) {
-  const marks = new Set(
-    traceEvents.filter((e) => e.name === "TimeStamp" && e.args?.data?.message === "render"),
-  );
-  if (marks.size === 0) return { redraws: [] };
-  const { pid, tid } = marks.values().next().value;
-  const own = traceEvents.filter((e) => e.pid === pid && e.tid === tid);
-  const tasks = own.filter((e) => e.ph === "X" && e.name === "RunTask").sort((a, b) => a.ts - b.ts);
-  const inside = own.filter((e) => e.name !== "RunTask").sort((a, b) => a.ts - b.ts);
-  const handling = (e) =>
-    e.ph === "X" &&
-    ((e.name === "EventDispatch" && e.args?.data?.type === "keydown") || e.name === "TimerFire");
-  const frameSteps = new Set([
-    "FireAnimationFrame",
-    "UpdateLayoutTree",
-    "Layout",
-    "PrePaint",
-    "Paint",
-    "Layerize",
-    "Commit",
-  ]);
-  const redraws = [];
-  let pending = [];
-  let cursor = 0;
-  let lastEnd = -Infinity;
-  for (const task of tasks) {
-    if (task.ts < lastEnd) continue;
-    lastEnd = task.ts + task.dur;
-    while (cursor < inside.length && inside[cursor].ts < task.ts) cursor++;
-    let handled = 0;
-    let rendered = false;
-    let frame = 0;
-    for (let i = cursor; i < inside.length && inside[i].ts <= lastEnd; i++) {
-      const e = inside[i];
-      if (handling(e)) handled += e.dur / 1000;
-      if (marks.has(e)) rendered = true;
-      if (e.ph === "X" && frameSteps.has(e.name)) frame += e.dur / 1000;
-    }
-    if (handled > 0 && rendered) {
-      const redraw = { script: handled, frame: 0, task: task.dur / 1000, frameTask: 0 };
-      redraws.push(redraw);
-      pending.push(redraw);
-    } else if (frame > 0 && pending.length > 0) {
-      for (const redraw of pending) {
-        redraw.frame += frame / pending.length;
-        redraw.frameTask += task.dur / 1000 / pending.length;
-      }
-      pending = [];
-    }
-  }
-  return {
-    redraws: redraws.map((r) => ({
-      ...r,
-      total: r.script + r.frame,
-      wholeTasks: r.task + r.frameTask,
-    })),
-  };
-}
-
 async function play(page, browser) {
   const start = await page.evaluate(() => performance.now());
   await browser.startTracing(page, {
@@ -344,26 +257,28 @@ async function play(page, browser) {
     const wait = began + presses * keyEveryMs - Date.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   }
+  /** @type {{ traceEvents: import("./trace.mjs").TraceEvent[] }} */
   const trace = JSON.parse((await browser.stopTracing()).toString());
   const end = await page.evaluate(() => performance.now());
   const longTasks = await page.evaluate(
-    ([from, to]) => window.__bench.longTasks.filter((t) => t.start >= from && t.start <= to),
+    ([from, to]) => {
+      const { __bench } = /** @type {BenchWindow} */ (window);
+      return (__bench?.longTasks ?? []).filter((t) => t.start >= from && t.start <= to);
+    },
     [start, end],
   );
-  // The browser's own event timing: from the event's time stamp to the presentation of the next
-  // frame, split into the wait for the main thread, the handlers, and the wait for the frame.
-  const keyTimings = trace.traceEvents
-    .filter((e) => e.name === "EventTiming" && e.ph === "b" && e.args?.data?.type === "keydown")
-    .map((e) => e.args.data);
-  const keyToFrame = keyTimings.map((d) => d.duration);
-  const keyParts = {
-    inputDelay: keyTimings.map((d) => d.processingStart - d.timeStamp),
-    processing: keyTimings.map((d) => d.processingEnd - d.processingStart),
-    toPresentation: keyTimings.map((d) => d.timeStamp + d.duration - d.processingEnd),
+  return {
+    presses,
+    longTasks,
+    ...keyDownTimings(trace.traceEvents),
+    redraws: redrawCosts(trace.traceEvents),
   };
-  return { presses, longTasks, keyToFrame, keyParts, ...redrawCosts(trace.traceEvents) };
 }
 
+/**
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ */
 async function heap(page, cdp) {
   const used = async () => {
     await cdp.send("HeapProfiler.collectGarbage");
@@ -380,24 +295,31 @@ async function heap(page, cdp) {
         if (i % 50 === 49) await new Promise((r) => setTimeout(r, 10));
       }
     },
-    [
+    /** @type {[number, string[]]} */ ([
       heapOperations,
       ["ArrowUp", "ArrowLeft", "ArrowDown", "ArrowRight", "ArrowDown", " ", "ArrowDown"],
-    ],
+    ]),
   );
   await page.waitForTimeout(1000);
   return { before, after: await used() };
 }
 
+/** @param {number} bytes */
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+/** @param {number} value */
 const ms = (value) => `${value.toFixed(2)} ms`;
 
 async function main() {
-  const distDir = mkdtempSync(join(tmpdir(), "brimora-bench-"));
+  process.stdout.write("building... ");
+  const app = await previewBuild();
+  const distDir = app.outDir;
+  const appUrl = app.url;
+  const reference = await preview(referenceDir).catch(async (error) => {
+    await app.stop();
+    throw error;
+  });
+  const referenceUrl = reference.url;
   try {
-    process.stdout.write("building... ");
-    build(distDir);
-    const [appUrl, referenceUrl] = await Promise.all([serve(distDir), serve(referenceDir)]);
     console.log(`serving ${appUrl} and ${referenceUrl}`);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -420,7 +342,7 @@ async function main() {
 
     process.stdout.write("playing 60 s... ");
     const context = await browser.newContext({ viewport });
-    await context.addInitScript(probe, sheetSignal);
+    await context.addInitScript(probe, probeOptions);
     const { page, cdp } = await throttledPage(context, false);
     await page.goto(appUrl);
     await page.waitForSelector(sheetSignal);
@@ -437,6 +359,7 @@ async function main() {
     const referencePaint = median(references);
     const ratio = sheetFrame / referencePaint;
     const growth = memory.after - memory.before;
+    /** @type {[name: string, value: string, target: string, met: boolean | undefined][]} */
     const figures = [
       ["redraw main-thread cost, median", ms(median(totals)), "< 1 ms", median(totals) < 1],
       [
@@ -474,6 +397,7 @@ async function main() {
     ];
 
     const widths = [44, 12, 12];
+    /** @param {string[]} cells */
     const row = (cells) => cells.map((c, i) => String(c).padEnd(widths[i] ?? 0)).join(" ");
     console.log(
       `CPU ${cpuSlowdown}x slower; load figures over ${network.name}, median of ${loadRuns} cold loads`,
@@ -485,7 +409,10 @@ async function main() {
     for (const [name, value, target, met] of figures) {
       console.log(row([name, value, target, met === undefined ? "" : met ? "yes" : "NO"]));
     }
+    /** @param {number[]} values */
     const spread = (values) => `median ${ms(median(values))}, p95 ${ms(quantile(values, 0.95))}`;
+    /** @typedef {"script" | "frame" | "wholeTasks"} Part */
+    /** @param {Part} key */
     const part = (key) => spread(played.redraws.map((r) => r[key]));
     console.log(`\nredraw, handler part: ${part("script")}; frame part: ${part("frame")}`);
     console.log(`redraw, whole tasks with the browser's input routing: ${part("wholeTasks")}`);
@@ -513,7 +440,7 @@ async function main() {
             met: met ?? null,
           })),
           redrawParts: Object.fromEntries(
-            ["script", "frame", "wholeTasks"].map((key) => {
+            /** @type {Part[]} */ (["script", "frame", "wholeTasks"]).map((key) => {
               const values = played.redraws.map((r) => r[key]);
               return [key, { median: median(values), p95: quantile(values, 0.95) }];
             }),
@@ -536,8 +463,7 @@ async function main() {
     );
     console.log(`written to ${resultsFile}`);
   } finally {
-    children.forEach((child) => child.kill());
-    rmSync(distDir, { recursive: true, force: true });
+    await Promise.all([app.stop(), reference.stop()]);
   }
 }
 

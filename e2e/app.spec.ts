@@ -1,4 +1,5 @@
-import { devices, expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { box, expectFillsWindow, holdTouch, pad, pixel7 } from "./helpers";
 import { harnessURL } from "./urls";
 
 // The whole app, as a player gets it. The game's state is only on the screen, so these tests read
@@ -60,25 +61,7 @@ async function readNumbers(page: Page) {
 const idle = (page: Page) => page.locator("[data-part=idle]");
 const pauseLit = (page: Page) => page.locator('[data-part=status] canvas[data-region="75,75"]');
 const soundOff = (page: Page) => page.locator('[data-part=status] canvas[data-region="150,75"]');
-const pad = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const webView = (page: Page) => page.locator("[data-part=webview]");
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error("not on screen");
-  return { ...found, cx: found.x + found.width / 2, cy: found.y + found.height / 2 };
-}
-
-/** A held touch, which Playwright's touchscreen cannot give: starts now, ends when called. */
-async function holdTouch(page: Page, target: Locator) {
-  const { cx, cy } = await box(target);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x: cx, y: cy }],
-  });
-  return () => cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 async function openApp(page: Page, url = "./") {
   // A returning player: the agreements were accepted before.
@@ -88,22 +71,12 @@ async function openApp(page: Page, url = "./") {
   await expect(page.locator("[data-part=playfield] canvas").first()).toBeVisible();
 }
 
-async function expectFillsWidth(page: Page) {
-  const viewport = page.viewportSize()!;
-  const column = await box(page.locator("[data-part=console]"));
-  expect(column.x).toBe(0);
-  expect(column.width).toBe(viewport.width);
-  expect(column.height).toBe(viewport.height);
-}
-
-const { defaultBrowserType: _, ...pixel7 } = devices["Pixel 7"];
-
 test.describe("on a phone", () => {
   test.use(pixel7);
 
   test("plays by touch: start, move, repeat, drop, pause, reset", async ({ page }) => {
     await openApp(page);
-    await expectFillsWidth(page);
+    await expectFillsWindow(page);
 
     await pad(page, "Rotate").tap();
     await expect(idle(page)).toHaveCount(0);
@@ -137,7 +110,7 @@ test.describe("on a phone", () => {
     await expect(pauseLit(page)).toHaveCount(0);
 
     await page.setViewportSize({ width: 360, height: 740 });
-    await expectFillsWidth(page);
+    await expectFillsWindow(page);
     await page.screenshot({ path: "test-results/app-phone-360x740-playing.png" });
 
     await pad(page, "Reset").tap();

@@ -1,16 +1,10 @@
-import { devices, expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { box, expectFillsWindow, holdTouch, pad, pixel7 } from "./helpers";
 import { harnessURL } from "./urls";
 
 const consoleURL = `${harnessURL}console.html`;
 
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error("not on screen");
-  return { ...found, cx: found.x + found.width / 2, cy: found.y + found.height / 2 };
-}
-
 const state = (page: Page) => page.getByTestId("game-state");
-const pad = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 async function openConsole(page: Page) {
   await page.goto(consoleURL);
@@ -44,29 +38,12 @@ async function expectDiamond(page: Page) {
   offsets.flat().forEach((value, i) => expect(value).toBeCloseTo(expected.flat()[i], 0));
 }
 
-/** A held touch, which Playwright's touchscreen cannot give: start now, end when returned. */
-async function holdTouch(page: Page, target: Locator) {
-  const { cx, cy } = await box(target);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x: cx, y: cy }],
-  });
-  return () => cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-const { defaultBrowserType: _, ...pixel7 } = devices["Pixel 7"];
-
 test.describe("on a phone", () => {
   test.use(pixel7);
 
   test("the console fills the width and the pad plays by touch", async ({ page }) => {
     await openConsole(page);
-    const viewport = page.viewportSize()!;
-    const column = await box(page.locator("[data-part=console]"));
-    expect(column.x).toBe(0);
-    expect(column.width).toBe(viewport.width);
-    expect(column.height).toBe(viewport.height);
+    await expectFillsWindow(page);
     await expectNoScrolling(page);
     await expectDiamond(page);
 

@@ -5,20 +5,28 @@ import { describe, expect, it } from "vitest";
 import { faviconFile, faviconSizes, iconFiles, iconsDir, webManifest } from "./web_manifest.mjs";
 
 const publicDir = new URL("../public/", import.meta.url);
+/** @param {string} path */
 const readPublic = (path) => readFileSync(new URL(path, publicDir));
 
-/** Width and height from the IHDR chunk, after checking the PNG signature. */
+/**
+ * Width and height from the IHDR chunk, after checking the PNG signature.
+ * @param {Buffer} bytes
+ */
 function pngSize(bytes) {
   expect(bytes.subarray(0, 8).toString("hex")).toBe("89504e470d0a1a0a");
   expect(bytes.subarray(12, 16).toString("latin1")).toBe("IHDR");
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
+/** @typedef {import("pngjs").PNG} Png */
+
+/** @param {Png} png @param {number} x @param {number} y */
 function pixelAt(png, x, y) {
   const i = (y * png.width + x) * 4;
   return [...png.data.subarray(i, i + 4)];
 }
 
+/** @param {Png} png @param {(x: number, y: number) => boolean} where */
 function allPixels(png, where) {
   const pixels = [];
   for (let y = 0; y < png.height; y++)
@@ -71,6 +79,7 @@ describe("icon pictures", () => {
     const png = PNG.sync.read(readPublic(`${iconsDir}/maskable-512.png`));
     const c = png.width / 2;
     const safe = 0.4 * png.width;
+    /** @param {number} x @param {number} y */
     const inside = (x, y) => Math.hypot(x + 0.5 - c, y + 0.5 - c) < safe;
     const background = pixelAt(png, 0, 0);
     expect(background[3]).toBe(255);

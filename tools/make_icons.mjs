@@ -7,8 +7,10 @@ import { faviconFile, faviconSizes, iconFiles, iconsDir } from "./web_manifest.m
 const outDir = new URL(`../public/${iconsDir}/`, import.meta.url);
 const iconBackground = "#4CAF50";
 
+/** @param {number} x @param {number} y */
 const brick = (x, y) =>
   `<rect x="${x}" y="${y}" width="3.4" height="3.4" fill="#000" fill-opacity="0.87"/>`;
+/** @param {number} column @param {number} row */
 const cell = (column, row) => brick(30 + column * 4.3, 15 + row * 4.3);
 
 // The board on the console's screen: a settled heap and a T block on its way down.
@@ -53,6 +55,10 @@ const consoleArt = `
     .join("")}
   <circle cx="66" cy="73" r="9" fill="#FFD54F" stroke="#8A6D00" stroke-width="1.4"/>`;
 
+/**
+ * @param {number} padding
+ * @param {string | undefined} background
+ */
 function iconSvg(padding, background) {
   const scale = 1 - 2 * padding;
   const offset = 50 * (1 - scale);
@@ -60,11 +66,15 @@ function iconSvg(padding, background) {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${fill}<g transform="translate(${offset} ${offset}) scale(${scale})">${consoleArt}</g></svg>`;
 }
 
+/** @param {string} svg @param {number} size */
 function renderPng(svg, size) {
   return new Resvg(svg, { fitTo: { mode: "width", value: size } }).render().asPng();
 }
 
-// An .ico holding PNG images, which every current browser reads.
+/**
+ * An .ico holding PNG images, which every current browser reads.
+ * @param {{ size: number, png: Buffer }[]} pngs
+ */
 function icoOf(pngs) {
   const header = Buffer.alloc(6 + 16 * pngs.length);
   header.writeUInt16LE(0, 0);

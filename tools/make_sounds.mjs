@@ -11,6 +11,8 @@ export const audiosDir = new URL("../public/assets/audios/", import.meta.url);
 /**
  * A band-limited square wave: its odd harmonics up to the Nyquist frequency, so high notes
  * do not fold back into harsh aliases.
+ * @param {number} phase
+ * @param {number} frequency
  */
 function square(phase, frequency) {
   let value = 0;
@@ -21,6 +23,7 @@ function square(phase, frequency) {
 /**
  * One tone: the frequency glides linearly from `from` to `to` over `ms`, with a tiny attack, an
  * exponential decay of time constant `decay` ms and a short fade at the end so nothing clicks.
+ * @param {{ from: number, to?: number, ms: number, decay?: number, volume?: number }} shape
  */
 function tone({ from, to = from, ms, decay = Infinity, volume = 0.3 }) {
   const count = Math.round((ms * sampleRate) / 1000);
@@ -39,8 +42,10 @@ function tone({ from, to = from, ms, decay = Infinity, volume = 0.3 }) {
   return samples;
 }
 
+/** @param {number} ms */
 const rest = (ms) => new Float64Array(Math.round((ms * sampleRate) / 1000));
 
+/** @param {Float64Array[]} parts */
 function join(...parts) {
   const out = new Float64Array(parts.reduce((n, part) => n + part.length, 0));
   let at = 0;
@@ -61,7 +66,10 @@ const G6 = 1567.98;
 const C7 = 2093.0;
 const E7 = 2637.02;
 
-/** Each effect as samples in -1..1. */
+/**
+ * Each effect as samples in -1..1.
+ * @type {Record<string, () => Float64Array>}
+ */
 export const effects = {
   // A cheerful rising jingle that ends on a held high note.
   "start.mp3": () =>
@@ -92,7 +100,10 @@ export const effects = {
   "move.mp3": () => tone({ from: 1800, ms: 18, decay: 10, volume: 0.25 }),
 };
 
-/** Encodes mono samples as a constant-bit-rate MP3. */
+/**
+ * Encodes mono samples as a constant-bit-rate MP3.
+ * @param {Float64Array} samples
+ */
 export function encodeMp3(samples) {
   const pcm = new Int16Array(samples.length);
   for (let i = 0; i < samples.length; i++) {

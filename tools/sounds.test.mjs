@@ -6,7 +6,10 @@ import { audiosDir, bitRate, effects, makeSounds, sampleRate } from "./make_soun
 const mpeg1Layer3Bitrates = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
 const mpeg1SampleRates = [44100, 48000, 32000];
 
-/** Walks the MPEG-1 Layer III frames back to back; throws on anything that is not a frame. */
+/**
+ * Walks the MPEG-1 Layer III frames back to back; throws on anything that is not a frame.
+ * @param {Buffer} bytes
+ */
 function mp3Frames(bytes) {
   const frames = [];
   for (let at = 0; at < bytes.length;) {
@@ -41,7 +44,7 @@ describe("sound effects", () => {
 
   it("are committed exactly as the generator makes them", () => {
     for (const { file, bytes } of makeSounds()) {
-      expect(bytes.equals(committed.find((c) => c.file === file).bytes), file).toBe(true);
+      expect(committed.find((c) => c.file === file)?.bytes.equals(bytes), file).toBe(true);
     }
   });
 

@@ -16,7 +16,7 @@ export const iconFiles = [
 export const faviconFile = "favicon.ico";
 export const faviconSizes = [16, 32, 48];
 
-/** @type {Partial<import("vite-plugin-pwa").ManifestOptions>} */
+/** @satisfies {Partial<import("vite-plugin-pwa").ManifestOptions>} */
 export const webManifest = {
   name: "Brimora",
   short_name: "Brimora",
