@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
+import type { SheetRegion } from "../src/material/sheet_regions";
 import { harnessURL } from "./urls";
 
 const scenes = ["idle", "running", "paused", "muted", "blink"] as const;
@@ -131,7 +132,8 @@ test("the screen follows a live game", async ({ page }) => {
   await page.evaluate(() => window.screenHarness.control!.pauseOrResume());
   await expect(page.locator('[data-part="idle"]')).toHaveCount(0);
   await page.evaluate(() => window.screenHarness.control!.pauseOrResume());
-  await expect(page.locator('canvas[data-region="75,75"]')).toBeVisible();
+  const paused: SheetRegion = "pausePaused";
+  await expect(page.locator(`canvas[data-region="${paused}"]`)).toBeVisible();
   await page
     .locator('[data-part="screen-frame"]')
     .screenshot({ path: "test-results/screen/live-paused-w360.png" });

@@ -2,14 +2,14 @@ import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { GameStates, useGameState } from "../gamer/gamer";
 import { BrikSize } from "../material/briks";
-import { GameMaterial, sameOffset } from "../material/material";
+import { sameOffset } from "../material/geometry";
+import { GameMaterial } from "../material/material";
 import { memo } from "../material/memo";
+import { screenBackground, screenFont } from "../material/palette";
 import { PixelRatioContext, snap, useDevicePixelRatio } from "../material/pixel_grid";
 import { getBrikSizeForScreenWidth, PlayerPanel } from "./player_panel";
 import { StatusPanel } from "./status_panel";
 
-const background = "#9EAD86";
-const fontFamily = 'Roboto, "Noto Sans", "Noto Sans CJK SC", system-ui, sans-serif';
 const joltDuration = 150;
 
 /** The screen's displacement at jolt time t in [0, 1]: down and back, never sideways. */
@@ -158,8 +158,8 @@ export function Screen(props: { width: number }) {
           overflow: "hidden",
           width: `${a}px`,
           height: `${height}px`,
-          backgroundColor: background,
-          fontFamily,
+          backgroundColor: screenBackground,
+          fontFamily: screenFont,
         }}
       >
         <_ScreenContent width={a} height={height} ratio={ratio} offset={offset} />
