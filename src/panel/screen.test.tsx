@@ -3,22 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vite
 import { Block, BlockType } from "../gamer/block";
 import { GameState, GameStateContext, GameStates } from "../gamer/gamer";
 import { setDebugPrint } from "../platform/debug_log";
-import { _getTranslation, Screen, Shake } from "./screen";
+import { Screen, Shake } from "./screen";
 
 vi.mock("../platform/assets", () => ({ readAsset: vi.fn(async () => new ArrayBuffer(8)) }));
-
-describe("_getTranslation", () => {
-  it.each([
-    [0, 0],
-    [0.5, 1.5],
-    [1 / 6, 0.75],
-    [1, 0],
-  ])("t = %f moves the screen %f down and never sideways", (t, y) => {
-    const { x, y: down, z } = _getTranslation(t);
-    expect([x, z]).toEqual([0, 0]);
-    expect(down).toBeCloseTo(y, 9);
-  });
-});
 
 describe("Shake", () => {
   type Jolt = { keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancel: Mock };

@@ -13,13 +13,13 @@ import { StatusPanel } from "./status_panel";
 const joltDuration = 150;
 
 /** The screen's displacement at jolt time t in [0, 1]: down and back, never sideways. */
-export function _getTranslation(t: number) {
+function translation(t: number) {
   return { x: 0, y: 1.5 * Math.sin(Math.PI * t), z: 0 };
 }
 
 // The jolt sampled finely enough that straight lines between samples stay within 0.02 px.
 const joltKeyframes: Keyframe[] = Array.from({ length: 11 }, (_, i) => {
-  const { x, y, z } = _getTranslation(i / 10);
+  const { x, y, z } = translation(i / 10);
   return { transform: `translate3d(${x}px, ${y}px, ${z}px)` };
 });
 
