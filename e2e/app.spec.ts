@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import type { SheetRegion } from "../src/material/sheet_regions";
 import { box, expectFillsWindow, holdTouch, pad, pixel7 } from "./helpers";
 import { harnessURL } from "./urls";
 
@@ -46,11 +47,9 @@ async function fallingBlock(page: Page) {
 /** Points, cleared rows and level, read from the seven-segment digits in that order. */
 async function readNumbers(page: Page) {
   const digits = await page
-    .locator('[data-part=status] canvas[data-region$=",25"]')
-    .evaluateAll((cells) =>
-      cells.map((cell) => (Number(cell.getAttribute("data-region")!.split(",")[0]) - 75) / 14),
-    );
-  const value = (cells: number[]) => Number(cells.filter((d) => d < 10).join("") || "0");
+    .locator('[data-part=status] canvas[data-region^="digit"]')
+    .evaluateAll((cells) => cells.map((cell) => cell.getAttribute("data-region")!.slice(5)));
+  const value = (cells: string[]) => Number(cells.filter((d) => d !== "Blank").join("") || "0");
   return {
     points: value(digits.slice(0, 5)),
     cleared: value(digits.slice(5, 10)),
@@ -59,8 +58,10 @@ async function readNumbers(page: Page) {
 }
 
 const idle = (page: Page) => page.locator("[data-part=idle]");
-const pauseLit = (page: Page) => page.locator('[data-part=status] canvas[data-region="75,75"]');
-const soundOff = (page: Page) => page.locator('[data-part=status] canvas[data-region="150,75"]');
+const shown = (page: Page, region: SheetRegion) =>
+  page.locator(`[data-part=status] canvas[data-region="${region}"]`);
+const pauseLit = (page: Page) => shown(page, "pausePaused");
+const soundOff = (page: Page) => shown(page, "soundMuted");
 const webView = (page: Page) => page.locator("[data-part=webview]");
 
 async function openApp(page: Page, url = "./") {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
+import type { SheetRegion } from "../src/material/sheet_regions";
 import { harnessURL } from "./urls";
 
 const scenes = ["idle", "running", "paused", "muted", "blink"] as const;
@@ -105,24 +106,28 @@ test("logical sizes at width 360", async ({ page }) => {
 
 test("a hard drop jolts the screen straight down and back", async ({ page }) => {
   await open(page, 360, "running");
-  await page.evaluate(() => window.screenHarness.show("drop"));
-  const shake = page.locator('[data-part="shake"]');
-  const offsets = await shake.evaluate(
-    (e) =>
-      new Promise<number[][]>((resolve) => {
-        const seen: number[][] = [];
-        const sample = () => {
-          const m = new DOMMatrix(getComputedStyle(e).transform);
-          seen.push([m.m41, m.m42]);
-          if (getComputedStyle(e).transform === "none" && seen.length > 2) resolve(seen);
-          else requestAnimationFrame(sample);
-        };
-        sample();
-      }),
-  );
-  expect(Math.max(...offsets.map(([, y]) => y))).toBeGreaterThan(1);
-  expect(Math.max(...offsets.map(([, y]) => y))).toBeLessThanOrEqual(1.5);
-  expect(offsets.every(([x]) => x === 0)).toBe(true);
+  // The jolt is held and stepped through, so a busy machine cannot skip its frames.
+  const jolt = await page.evaluate(() => {
+    window.screenHarness.show("drop");
+    const shake = document.querySelector<HTMLElement>('[data-part="shake"]')!;
+    const [animation] = shake.getAnimations();
+    const playing = animation.playState;
+    animation.pause();
+    const offsets = Array.from({ length: 11 }, (_, i) => {
+      animation.currentTime = i * 15;
+      const m = new DOMMatrix(getComputedStyle(shake).transform);
+      return [m.m41, m.m42];
+    });
+    animation.finish();
+    return { playing, offsets, after: getComputedStyle(shake).transform };
+  });
+  expect(jolt.playing).toBe("running");
+  const downs = jolt.offsets.map(([, y]) => y);
+  expect(Math.max(...downs)).toBeCloseTo(1.5, 2);
+  expect(downs[5]).toBeCloseTo(1.5, 2);
+  expect(downs[0]).toBeCloseTo(0, 2);
+  expect(jolt.offsets.every(([x]) => x === 0)).toBe(true);
+  expect(jolt.after).toBe("none");
 });
 
 test("the screen follows a live game", async ({ page }) => {
@@ -131,7 +136,8 @@ test("the screen follows a live game", async ({ page }) => {
   await page.evaluate(() => window.screenHarness.control!.pauseOrResume());
   await expect(page.locator('[data-part="idle"]')).toHaveCount(0);
   await page.evaluate(() => window.screenHarness.control!.pauseOrResume());
-  await expect(page.locator('canvas[data-region="75,75"]')).toBeVisible();
+  const paused: SheetRegion = "pausePaused";
+  await expect(page.locator(`canvas[data-region="${paused}"]`)).toBeVisible();
   await page
     .locator('[data-part="screen-frame"]')
     .screenshot({ path: "test-results/screen/live-paused-w360.png" });

@@ -3,7 +3,8 @@ import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { encodePng } from "./pictures/png.mjs";
-import { drawSheet, regions } from "./pictures/sheet.mjs";
+import { digitRegions, regions, sheetHeight, sheetWidth } from "../src/material/sheet_regions.js";
+import { drawSheet } from "./pictures/sheet.mjs";
 
 const readPicture = (name) =>
   PNG.sync.read(readFileSync(new URL(`../public/assets/${name}`, import.meta.url)));
@@ -12,7 +13,7 @@ const alphaAt = (png, x, y) => png.data[(y * png.width + x) * 4 + 3];
 
 describe("console pictures", () => {
   it.each([
-    ["material.png", 380, 186],
+    ["material.png", sheetWidth, sheetHeight],
     ["top_bg.png", 960, 1130],
     ["bottom_bg.png", 240, 400],
     ["btn_normal.png", 192, 192],
@@ -43,31 +44,77 @@ describe("console pictures", () => {
 
 describe("sprite sheet", () => {
   const sheet = readPicture("material.png");
-  const inRegion = (x, y) =>
-    Object.values(regions).some(([rx, ry, w, h]) => x >= rx && x < rx + w && y >= ry && y < ry + h);
-
-  it.each(Object.entries(regions))("region %s holds ink", (_, [x, y, w, h]) => {
+  const boxes = Object.entries(regions);
+  const inside = ({ x, y, width, height }, px, py) =>
+    px >= x && px < x + width && py >= y && py < y + height;
+  const inkIn = ({ x, y, width, height }) => {
     let ink = 0;
-    for (let j = y; j < y + h; j++) for (let i = x; i < x + w; i++) if (alphaAt(sheet, i, j)) ink++;
-    expect(ink).toBeGreaterThan(10);
+    for (let j = y; j < y + height; j++)
+      for (let i = x; i < x + width; i++) if (alphaAt(sheet, i, j)) ink++;
+    return ink;
+  };
+
+  it("has its regions inside the sheet and apart from each other", () => {
+    for (const [name, { x, y, width, height }] of boxes) {
+      expect(
+        [x, y].every((v) => v >= 0),
+        name,
+      ).toBe(true);
+      expect([x + width <= sheet.width, y + height <= sheet.height], name).toEqual([true, true]);
+    }
+    const overlaps = boxes.flatMap(([a, r], i) =>
+      boxes
+        .slice(i + 1)
+        .filter(([, s]) => r.x < s.x + s.width && s.x < r.x + r.width)
+        .filter(([, s]) => r.y < s.y + s.height && s.y < r.y + r.height)
+        .map(([b]) => `${a}/${b}`),
+    );
+    expect(overlaps).toEqual([]);
+  });
+
+  it.each(boxes)("region %s holds ink", (_, region) => {
+    expect(inkIn(region)).toBeGreaterThan(10);
   });
 
   it("has no ink outside the regions", () => {
     const stray = [];
     for (let y = 0; y < sheet.height; y++)
       for (let x = 0; x < sheet.width; x++)
-        if (alphaAt(sheet, x, y) && !inRegion(x, y)) stray.push([x, y]);
+        if (alphaAt(sheet, x, y) && !boxes.some(([, r]) => inside(r, x, y))) stray.push([x, y]);
     expect(stray).toEqual([]);
   });
 
-  it("lit digits differ from each other and from the blank cell", () => {
-    const cell = (n) => {
-      const [x, y, w, h] = regions[`digit${n === 10 ? "Blank" : n}`];
-      let text = "";
-      for (let j = y; j < y + h; j++)
-        for (let i = x; i < x + w; i++) text += alphaAt(sheet, i, j) > 0x80 ? 1 : 0;
-      return text;
+  it("shows each digit's figure in its cell, and none lit in the blank one", () => {
+    // Where each segment crosses the cell's middle line, and which are lit for 0 to 9.
+    const probes = {
+      a: [7, 2],
+      b: [11, 6],
+      c: [11, 16],
+      d: [7, 20],
+      e: [2, 16],
+      f: [2, 6],
+      g: [7, 11],
     };
-    expect(new Set(Array.from({ length: 11 }, (_, n) => cell(n))).size).toBe(11);
+    const figures = [
+      "abcdef",
+      "bc",
+      "abdeg",
+      "abcdg",
+      "bcfg",
+      "acdfg",
+      "acdefg",
+      "abc",
+      "abcdefg",
+      "abcdfg",
+      "",
+    ];
+    const shown = digitRegions.map((name) => {
+      const { x, y } = regions[name];
+      return Object.entries(probes)
+        .filter(([, [i, j]]) => alphaAt(sheet, x + i, y + j) > 0x80)
+        .map(([segment]) => segment)
+        .join("");
+    });
+    expect(shown).toEqual(figures);
   });
 });

@@ -10,6 +10,7 @@ import {
 } from "../../src/gamer/gamer";
 import { Localizations } from "../../src/strings/localizations";
 import { Sound } from "../../src/material/audios";
+import { frameDark, frameLight } from "../../src/material/palette";
 import { Screen } from "../../src/panel/screen";
 
 // Renders the screen over the console's top picture from hand-made snapshots.
@@ -80,7 +81,7 @@ function Page() {
           width: `${0.6 * width + 6}px`,
           boxSizing: "border-box",
           border: "3px solid",
-          borderColor: "#11A459 #58F5A6 #58F5A6 #11A459",
+          borderColor: `${frameDark} ${frameLight} ${frameLight} ${frameDark}`,
         }}
       >
         <Screen width={0.6 * width} />

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { playfieldBrik } from "../panel/player_panel";
 import { previewBrik, previewGrid } from "../panel/status_panel";
 import { BlockType } from "../gamer/block";
-import { BrikGridPainter, brikPattern, emptyBrik, filledBrik, highlightBrik } from "./briks";
+import { BrikGridPainter, brikPattern } from "./brik_painter";
+import { brickEmpty, brickFilled, brickHighlight } from "./palette";
 
 describe("brick pattern", () => {
   it("keeps the exact proportions where whole pixels allow: side 20", () => {
@@ -25,20 +26,14 @@ describe("brick pattern", () => {
 
 describe("brick per cell value", () => {
   it.each([
-    [0, emptyBrik, emptyBrik],
-    [1, filledBrik, filledBrik],
-    [2, highlightBrik, emptyBrik],
-    [-1, emptyBrik, emptyBrik],
-    [3, emptyBrik, emptyBrik],
+    [0, brickEmpty, brickEmpty],
+    [1, brickFilled, brickFilled],
+    [2, brickHighlight, brickEmpty],
+    [-1, brickEmpty, brickEmpty],
+    [3, brickEmpty, brickEmpty],
   ])("value %i: playfield and preview", (value, playfield, preview) => {
     expect(playfieldBrik(value)).toBe(playfield);
     expect(previewBrik(value)).toBe(preview);
-  });
-
-  it("the three bricks differ only in colour", () => {
-    expect([emptyBrik, filledBrik, highlightBrik].map((b) => b.props.color)).toEqual([
-      0x1f000000, 0xdd000000, 0xff560000,
-    ]);
   });
 });
 

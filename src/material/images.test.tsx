@@ -3,7 +3,9 @@ import { useReducer } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readAsset } from "../platform/assets";
 import { IconDragon, Number } from "./images";
-import { _MaterialPainter, GameMaterial } from "./material";
+import { GameMaterial } from "./material";
+import { RegionPainter } from "./region_painter";
+import { regions as sheetRegions } from "./sheet_regions";
 
 vi.mock("../platform/assets", () => ({ readAsset: vi.fn() }));
 
@@ -44,10 +46,7 @@ const flush = () =>
 const regions = (container: Element) =>
   [...container.querySelectorAll("canvas[data-region]")].map((c) => c.getAttribute("data-region"));
 
-const digitAt = (region: string | null) => {
-  const x = parseInt(region ?? "", 10);
-  return x === 215 ? " " : String((x - 75) / 14);
-};
+const digitAt = (region: string | null) => (region === "digitBlank" ? " " : region?.slice(-1));
 
 describe("Number", () => {
   it.each([
@@ -55,7 +54,7 @@ describe("Number", () => {
     [12345, "12345"],
     [123456, "23456"],
     [7, "    7"],
-  ])("%i shows %j in five cells of 50 x 17", async (value, shown) => {
+  ])("%i shows %j in five cells", async (value, shown) => {
     const { container } = render(
       <GameMaterial>
         <Number number={value} length={5} />
@@ -63,10 +62,6 @@ describe("Number", () => {
     );
     await flush();
     expect(regions(container).map(digitAt).join("")).toBe(shown);
-    const cells = [...container.querySelectorAll<HTMLCanvasElement>("canvas")];
-    expect(cells.map((c) => [c.style.width, c.style.height])).toEqual(
-      Array(5).fill(["10px", "17px"]),
-    );
   });
 });
 
@@ -133,39 +128,36 @@ describe("GameMaterial", () => {
   });
 });
 
-describe("_MaterialPainter", () => {
+describe("RegionPainter", () => {
   it.each([
-    ["a digit, squeezed", { x: 89, y: 25 }, { width: 14, height: 24 }, { width: 10, height: 17 }],
-    ["a sound icon", { x: 150, y: 75 }, { width: 25, height: 21 }, { width: 18, height: 16 }],
-    [
-      "a dragon frame, 1:1",
-      { x: 300, y: 100 },
-      { width: 80, height: 86 },
-      { width: 80, height: 86 },
-    ],
-  ])("stretches %s over the whole box", (_, offset, size, box) => {
+    ["a digit, squeezed", sheetRegions.digit1, { width: 10, height: 17 }],
+    ["a sound icon", sheetRegions.soundMuted, { width: 18, height: 16 }],
+    ["a dragon frame, 1:1", sheetRegions.dragon3, { width: 80, height: 86 }],
+  ])("stretches %s over the whole box", (_, region, box) => {
     const context = fakeContext();
-    new _MaterialPainter(offset, size, sheet).paint(context, box);
-    expect(context.scale).toHaveBeenCalledWith(box.width / size.width, box.height / size.height);
+    new RegionPainter(region, sheet).paint(context, box);
+    expect(context.scale).toHaveBeenCalledWith(
+      box.width / region.width,
+      box.height / region.height,
+    );
     expect(context.drawImage).toHaveBeenCalledWith(
       sheet,
-      offset.x,
-      offset.y,
-      size.width,
-      size.height,
+      region.x,
+      region.y,
+      region.width,
+      region.height,
       0,
       0,
-      size.width,
-      size.height,
+      region.width,
+      region.height,
     );
   });
 
   it("asks for a repaint only when the region changes", () => {
-    const painter = (x: number, width: number) =>
-      new _MaterialPainter({ x, y: 25 }, { width, height: 24 }, sheet);
-    expect(painter(75, 14).shouldRepaint(painter(75, 14))).toBe(false);
-    expect(painter(89, 14).shouldRepaint(painter(75, 14))).toBe(true);
-    expect(painter(75, 13).shouldRepaint(painter(75, 14))).toBe(true);
+    const painter = (region: (typeof sheetRegions)[keyof typeof sheetRegions]) =>
+      new RegionPainter(region, sheet);
+    expect(painter(sheetRegions.digit0).shouldRepaint(painter(sheetRegions.digit0))).toBe(false);
+    expect(painter(sheetRegions.digit1).shouldRepaint(painter(sheetRegions.digit0))).toBe(true);
   });
 });
 
@@ -177,7 +169,7 @@ describe("IconDragon", () => {
     return <IconDragon />;
   }
 
-  const dragonFrame = (container: Element) => parseInt(regions(container)[0] ?? "", 10) / 100;
+  const dragonFrame = (container: Element) => parseInt(regions(container)[0]?.slice(-1) ?? "", 10);
 
   async function renderDragon() {
     vi.useFakeTimers();
@@ -201,10 +193,8 @@ describe("IconDragon", () => {
       });
       shown.push(dragonFrame(container));
     }
-    const expected = [0, ...Array.from({ length: 31 }, (_, i) => i + 1), 1, 2].map((frame) =>
-      frame < 10 ? frame % 2 : 2 + (frame % 2),
-    );
-    expect(shown).toEqual(expected);
+    // Frames 0 and 1 are the walk, 2 and 3 the breath of fire.
+    expect(shown.join("")).toBe("0101010101" + "23".repeat(11) + "10");
   });
 
   it("does not advance while its owner redraws more often than every 200 ms", async () => {

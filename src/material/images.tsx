@@ -1,39 +1,20 @@
 import { useEffect, useReducer, useRef, useState } from "preact/hooks";
-import { _Material, sameSize, type Offset, type Size } from "./material";
+import type { Size } from "./geometry";
+import { _Material } from "./material";
 import { memo } from "./memo";
+import { digitRegions, dragonRegions, regions } from "./sheet_regions";
 
 const digitSize: Size = { width: 10, height: 17 };
-const digitSource: Size = { width: 14, height: 24 };
 const iconSize: Size = { width: 18, height: 16 };
-const dragonSize: Size = { width: 80, height: 86 };
-
-// Every region a digit or an indicator shows, made once so a redraw allocates none of them.
-const digitOffsets: readonly Offset[] = Array.from({ length: 11 }, (_, n) => ({
-  x: 75 + 14 * n,
-  y: 25,
-}));
-const pauseSource: Size = { width: 20, height: 18 };
-const pausedOffset: Offset = { x: 75, y: 75 };
-const runningOffset: Offset = { x: 100, y: 75 };
-const soundSource: Size = { width: 25, height: 21 };
-const mutedOffset: Offset = { x: 150, y: 75 };
-const soundingOffset: Offset = { x: 175, y: 75 };
-
-const sameOptionalSize = (a: Size | undefined, b: Size | undefined) =>
-  a === b || (a !== undefined && b !== undefined && sameSize(a, b));
+/** The dragon is shown at the sheet's own size, one sheet pixel per logical pixel. */
+export const dragonSize: Size = { width: regions.dragon0.width, height: regions.dragon0.height };
 
 /** One seven-segment cell; without a digit, the unlit cell. */
 export const Digital = memo(
-  function Digital(props: { digit?: number; size?: Size }) {
-    return (
-      <_Material
-        size={props.size ?? digitSize}
-        sourceSize={digitSource}
-        sourceOffset={digitOffsets[props.digit ?? 10]}
-      />
-    );
+  function Digital(props: { digit?: number }) {
+    return <_Material size={digitSize} region={digitRegions[props.digit ?? 10]} />;
   },
-  (a, b) => a.digit === b.digit && sameOptionalSize(a.size, b.size),
+  (a, b) => a.digit === b.digit,
 );
 
 /** The cells a number shows: its last `length` digits, right-aligned, blanks in front. */
@@ -52,7 +33,7 @@ const _Number = memo(
         style={{ display: "flex", flex: "none", width: `${length * digitSize.width}px` }}
       >
         {digitsOf(props.number, length).map((digit, i) => (
-          <Digital key={i} digit={digit} size={digitSize} />
+          <Digital key={i} digit={digit} />
         ))}
       </div>
     );
@@ -62,29 +43,17 @@ const _Number = memo(
 export { _Number as Number };
 
 export const IconPause = memo(
-  function IconPause(props: { paused: boolean; size?: Size }) {
-    return (
-      <_Material
-        size={props.size ?? iconSize}
-        sourceSize={pauseSource}
-        sourceOffset={props.paused ? pausedOffset : runningOffset}
-      />
-    );
+  function IconPause(props: { paused: boolean }) {
+    return <_Material size={iconSize} region={props.paused ? "pausePaused" : "pauseRunning"} />;
   },
-  (a, b) => a.paused === b.paused && sameOptionalSize(a.size, b.size),
+  (a, b) => a.paused === b.paused,
 );
 
 export const IconSound = memo(
-  function IconSound(props: { muted: boolean; size?: Size }) {
-    return (
-      <_Material
-        size={props.size ?? iconSize}
-        sourceSize={soundSource}
-        sourceOffset={props.muted ? mutedOffset : soundingOffset}
-      />
-    );
+  function IconSound(props: { muted: boolean }) {
+    return <_Material size={iconSize} region={props.muted ? "soundMuted" : "soundOn"} />;
   },
-  (a, b) => a.muted === b.muted && sameOptionalSize(a.size, b.size),
+  (a, b) => a.muted === b.muted,
 );
 
 class _IconDragonState {
@@ -111,9 +80,8 @@ class _IconDragonState {
   }
 
   /** A walk while the count is below 10, then a breath of fire. */
-  static _getOffset(frame: number) {
-    const k = frame < 10 ? frame % 2 : 2 + (frame % 2);
-    return { x: 100 * k, y: 100 };
+  static _getRegion(frame: number) {
+    return dragonRegions[frame < 10 ? frame % 2 : 2 + (frame % 2)];
   }
 }
 
@@ -129,11 +97,5 @@ export function IconDragon(props: object) {
     state._initAnimation();
   });
   useEffect(() => () => state.dispose(), [state]);
-  return (
-    <_Material
-      size={dragonSize}
-      sourceSize={dragonSize}
-      sourceOffset={_IconDragonState._getOffset(state.frame)}
-    />
-  );
+  return <_Material size={dragonSize} region={_IconDragonState._getRegion(state.frame)} />;
 }

@@ -1,21 +1,11 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { readAsset } from "../platform/assets";
+import { sameSize, type Size } from "./geometry";
 import { memo } from "./memo";
 import { usePixelRatio } from "./pixel_grid";
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface Offset {
-  readonly x: number;
-  readonly y: number;
-}
-
-export const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
-export const sameOffset = (a: Offset, b: Offset) => a.x === b.x && a.y === b.y;
+import { RegionPainter } from "./region_painter";
+import { regions, type SheetRegion } from "./sheet_regions";
 
 class _GameMaterialState {
   material: ImageBitmap | undefined;
@@ -63,110 +53,20 @@ export function useMaterial(): ImageBitmap | undefined {
   return state.material;
 }
 
-// Regions enlarged by whole pixels, so a region drawn two or three times its size keeps hard
-// edges and only the last fraction of the scale is smoothed.
-const enlargedRegions = new WeakMap<ImageBitmap, Map<string, HTMLCanvasElement>>();
-
-function enlarged(
-  material: ImageBitmap,
-  offset: Offset,
-  size: Size,
-  factor: number,
-): HTMLCanvasElement | undefined {
-  let cache = enlargedRegions.get(material);
-  if (!cache) {
-    cache = new Map();
-    enlargedRegions.set(material, cache);
-  }
-  const key = `${offset.x},${offset.y},${size.width},${size.height},${factor}`;
-  let canvas = cache.get(key);
-  if (!canvas) {
-    canvas = document.createElement("canvas");
-    canvas.width = size.width * factor;
-    canvas.height = size.height * factor;
-    const context = canvas.getContext("2d");
-    if (!context) return undefined;
-    context.imageSmoothingEnabled = false;
-    context.drawImage(
-      material,
-      offset.x,
-      offset.y,
-      size.width,
-      size.height,
-      0,
-      0,
-      canvas.width,
-      canvas.height,
-    );
-    cache.set(key, canvas);
-  }
-  return canvas;
-}
-
-export class _MaterialPainter {
-  readonly sourceOffset: Offset;
-  readonly sourceSize: Size;
-  readonly material: ImageBitmap | undefined;
-
-  constructor(sourceOffset: Offset, sourceSize: Size, material: ImageBitmap | undefined) {
-    this.sourceOffset = sourceOffset;
-    this.sourceSize = sourceSize;
-    this.material = material;
-  }
-
-  /** Stretches the region over the whole box, in device pixels. */
-  paint(context: CanvasRenderingContext2D, box: Size): void {
-    const { sourceOffset: offset, sourceSize: size, material } = this;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, box.width, box.height);
-    if (!material) return;
-    const factor = Math.floor(Math.min(box.width / size.width, box.height / size.height));
-    const source = factor >= 2 ? enlarged(material, offset, size, factor) : undefined;
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = "high";
-    if (source) {
-      context.drawImage(source, 0, 0, source.width, source.height, 0, 0, box.width, box.height);
-      return;
-    }
-    context.scale(box.width / size.width, box.height / size.height);
-    context.drawImage(
-      material,
-      offset.x,
-      offset.y,
-      size.width,
-      size.height,
-      0,
-      0,
-      size.width,
-      size.height,
-    );
-  }
-
-  shouldRepaint(old: _MaterialPainter): boolean {
-    return (
-      old.sourceOffset.x !== this.sourceOffset.x ||
-      old.sourceOffset.y !== this.sourceOffset.y ||
-      old.sourceSize.width !== this.sourceSize.width ||
-      old.sourceSize.height !== this.sourceSize.height
-    );
-  }
-}
-
 interface MaterialProps {
   size: Size;
-  sourceSize: Size;
-  sourceOffset: Offset;
+  region: SheetRegion;
 }
 
 /** One region of the sheet, stretched into a box of exactly `size`. */
 function _MaterialView(props: MaterialProps) {
-  const { size, sourceSize, sourceOffset } = props;
+  const { size, region } = props;
   const material = useMaterial();
   const ratio = usePixelRatio();
   const canvas = useRef<HTMLCanvasElement>(null);
   const context = useRef<CanvasRenderingContext2D | null>(null);
-  const painted = useRef<_MaterialPainter>(undefined);
-  const painter = new _MaterialPainter(sourceOffset, sourceSize, material);
+  const painted = useRef<RegionPainter>(undefined);
+  const painter = new RegionPainter(regions[region], material);
   const width = Math.round(size.width * ratio);
   const height = Math.round(size.height * ratio);
 
@@ -188,7 +88,7 @@ function _MaterialView(props: MaterialProps) {
   return (
     <canvas
       ref={canvas}
-      data-region={`${sourceOffset.x},${sourceOffset.y}`}
+      data-region={region}
       style={{
         display: "block",
         flex: "none",
@@ -202,8 +102,5 @@ function _MaterialView(props: MaterialProps) {
 // Redrawn only when its region or box changes, which is the painter's repaint test as well.
 export const _Material = memo(
   _MaterialView,
-  (a, b) =>
-    sameOffset(a.sourceOffset, b.sourceOffset) &&
-    sameSize(a.sourceSize, b.sourceSize) &&
-    sameSize(a.size, b.size),
+  (a, b) => a.region === b.region && sameSize(a.size, b.size),
 );

@@ -26,9 +26,6 @@ vi.mock("../gamer/gamer", async (importOriginal) => ({
 
 type Operation = keyof typeof game;
 
-const blue = "rgb(33, 150, 243)";
-const bluePressed = "rgba(33, 150, 243, 0.502)";
-
 beforeAll(() => {
   // jsdom has no pointer capture.
   Element.prototype.setPointerCapture ??= () => {};
@@ -47,6 +44,11 @@ const button = (name: string) => screen.getByRole("button", { name });
 const circle = (name: string) => button(name).querySelector<HTMLElement>("[data-part=circle]")!;
 const picture = (name: string) =>
   button(name).querySelector<HTMLElement>("[data-part=picture]")?.style.backgroundImage;
+/** The circle's colour as red, green, blue and alpha. */
+const colour = (name: string) => {
+  const [r, g, b, a = 1] = (circle(name).style.backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+  return { rgb: [r, g, b], alpha: a };
+};
 
 const down = (name: string, init: PointerEventInit = {}) =>
   fireEvent.pointerDown(button(name), { pointerId: 1, pointerType: "touch", button: 0, ...init });
@@ -110,6 +112,7 @@ describe("the pad's buttons", () => {
     ["lostpointercapture", (el: HTMLElement) => fireEvent.lostPointerCapture(el, { pointerId: 1 })],
   ])("%s ends the repeat like a release", async (_, cancel) => {
     render(<GameController />);
+    const idle = colour("Down");
     down("Down");
     await vi.advanceTimersByTimeAsync(500);
     const before = game.down.mock.calls.length;
@@ -117,7 +120,7 @@ describe("the pad's buttons", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(before).toBe(4);
     expect(game.down).toHaveBeenCalledTimes(before);
-    expect(circle("Down").style.backgroundColor).toBe(blue);
+    expect(colour("Down")).toEqual(idle);
   });
 
   it("runs one repeat at a time when a new press comes during the wait", async () => {
@@ -131,35 +134,48 @@ describe("the pad's buttons", () => {
     expect(await callsAt("left", [0, 359, 360, 420, 840])).toEqual([2, 2, 3, 4, 11]);
   });
 
-  it("shows the pressed look while held", () => {
+  it("a second touch on a repeating button neither taps again nor outlasts the release", async () => {
     render(<GameController />);
-    expect(circle("Left").style.backgroundColor).toBe(blue);
-    expect(picture("Left")).toBe(`url("assets/btn_normal.png")`);
     down("Left");
-    expect(circle("Left").style.backgroundColor).toBe(bluePressed);
-    expect(picture("Left")).toBe(`url("assets/btn_press_down.png")`);
+    await vi.advanceTimersByTimeAsync(400);
+    const held = game.left.mock.calls.length;
+    down("Left", { pointerId: 2 });
+    expect(game.left).toHaveBeenCalledTimes(held);
+    await vi.advanceTimersByTimeAsync(600);
     up("Left");
-    expect(circle("Left").style.backgroundColor).toBe(blue);
-    expect(picture("Left")).toBe(`url("assets/btn_normal.png")`);
+    const released = game.left.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(game.left).toHaveBeenCalledTimes(released);
   });
 
-  it("draws a button without pictures as a circle only", () => {
-    render(<GameController />);
-    expect(picture("Reset")).toBeUndefined();
-    expect(circle("Reset").style.backgroundColor).toBe("rgb(244, 67, 54)");
-    down("Reset");
-    expect(picture("Reset")).toBeUndefined();
-    expect(circle("Reset").style.backgroundColor).toBe("rgba(244, 67, 54, 0.502)");
-    expect(circle("Sounds").style.backgroundColor).toBe("rgb(45, 196, 33)");
-  });
+  it.each([
+    ["Left", `url("assets/btn_normal.png")`, `url("assets/btn_press_down.png")`],
+    ["Reset", undefined, undefined],
+  ])(
+    "shows %s pressed while held: its colour half transparent, its pressed picture",
+    (name, normal, pressed) => {
+      render(<GameController />);
+      const idle = colour(name);
+      expect(idle.alpha).toBe(1);
+      expect(picture(name)).toBe(normal);
+      down(name);
+      expect(colour(name).rgb).toEqual(idle.rgb);
+      expect(colour(name).alpha).toBeCloseTo(0.5, 2);
+      expect(picture(name)).toBe(pressed);
+      up(name);
+      expect(colour(name)).toEqual(idle);
+      expect(picture(name)).toBe(normal);
+    },
+  );
 
   it("takes a new configuration during a press while the repeat goes on", async () => {
     const { rerender } = render(<GameController />);
+    const idle = colour("Left");
     down("Left");
     await vi.advanceTimersByTimeAsync(400);
-    expect(circle("Left").style.backgroundColor).toBe(bluePressed);
+    expect(colour("Left")).not.toEqual(idle);
     rerender(<GameController />);
-    expect(circle("Left").style.backgroundColor).toBe(blue);
+    expect(colour("Left")).toEqual(idle);
     expect(picture("Left")).toBe(`url("assets/btn_normal.png")`);
     await vi.advanceTimersByTimeAsync(600);
     expect(game.left).toHaveBeenCalledTimes(12);
@@ -189,9 +205,10 @@ describe("the pad's buttons", () => {
 
   it("ignores the secondary mouse button", () => {
     render(<GameController />);
+    const idle = colour("Rotate");
     down("Rotate", { pointerType: "mouse", button: 2 });
     expect(game.rotate).not.toHaveBeenCalled();
-    expect(circle("Rotate").style.backgroundColor).toBe(blue);
+    expect(colour("Rotate")).toEqual(idle);
   });
 });
 

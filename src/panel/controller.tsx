@@ -1,165 +1,11 @@
-import type { ComponentChildren, CSSProperties, TargetedPointerEvent } from "preact";
-import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import type { ComponentChildren, CSSProperties } from "preact";
 import { useStrings } from "../strings/localizations";
 import { useGame } from "../gamer/gamer";
+import { buttonBlue, buttonGreen, buttonRed, ink, print } from "../material/palette";
+import { RoundButton } from "./round_button";
 
-const blue = 0xff2196f3;
-const green = 0xff2dc421;
-const red = 0xfff44336;
 const iconNormal = "assets/btn_normal.png";
 const iconPressDown = "assets/btn_press_down.png";
-
-/** 0xAARRGGBB as a CSS colour. */
-function cssColor(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
-}
-
-function halfOpacity(argb: number): number {
-  return ((argb & 0x00ffffff) | 0x80000000) >>> 0;
-}
-
-interface ButtonProps {
-  /** Side of the square box, in CSS pixels. */
-  size: number;
-  icon?: string;
-  icon_press_down?: string;
-  onTap: () => void;
-  color: number;
-  enableLongPress: boolean;
-  /** What screen readers and tests call the button. */
-  label: string;
-}
-
-const repeatDelay = 300;
-const repeatPeriod = 60;
-
-/** A round button that acts on the press and, if enabled, repeats while held. */
-function _Button(props: ButtonProps) {
-  const { size, label } = props;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const _released = useRef(false);
-  const _timer = useRef<ReturnType<typeof setInterval>>(undefined);
-  // The wait before repeating; a newer press replaces it so that only one repeat can start.
-  const wait = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const _color = useRef(props.color);
-  const _icon = useRef(props.icon);
-  const latest = useRef(props);
-
-  // The owner composed a new configuration: its colour and picture win, even mid-press.
-  if (latest.current !== props) {
-    latest.current = props;
-    _color.current = props.color;
-    _icon.current = props.icon;
-  }
-
-  // A layout effect: its cleanup runs at removal itself, not after the next paint.
-  useLayoutEffect(
-    () => () => {
-      clearTimeout(wait.current);
-      clearInterval(_timer.current);
-    },
-    [],
-  );
-
-  const press = () => {
-    const config = latest.current;
-    _color.current = halfOpacity(config.color);
-    _icon.current = config.icon_press_down ?? config.icon;
-    redraw(0);
-    if (_timer.current !== undefined) return;
-    _released.current = false;
-    config.onTap();
-    if (!config.enableLongPress) return;
-    clearTimeout(wait.current);
-    wait.current = setTimeout(() => {
-      wait.current = undefined;
-      if (_released.current) return;
-      const timer = setInterval(() => {
-        if (_released.current) {
-          clearInterval(timer);
-          _timer.current = undefined;
-        } else {
-          latest.current.onTap();
-        }
-      }, repeatPeriod);
-      _timer.current = timer;
-    }, repeatDelay);
-  };
-
-  const release = () => {
-    _released.current = true;
-    clearInterval(_timer.current);
-    _timer.current = undefined;
-    _color.current = latest.current.color;
-    _icon.current = latest.current.icon;
-    redraw(0);
-  };
-
-  const onPointerDown = (event: TargetedPointerEvent<HTMLButtonElement>) => {
-    if (event.pointerType === "mouse" && event.button !== 0) return;
-    // Keep focus where it is, so Space keeps meaning "drop" for the game.
-    event.preventDefault();
-    event.currentTarget.setPointerCapture(event.pointerId);
-    press();
-  };
-
-  return (
-    <button
-      type="button"
-      tabIndex={-1}
-      aria-label={label}
-      style={{
-        position: "relative",
-        width: `${size}px`,
-        height: `${size}px`,
-        flex: "none",
-        padding: 0,
-        margin: 0,
-        border: "none",
-        background: "transparent",
-        cursor: "pointer",
-        touchAction: "none",
-        userSelect: "none",
-        WebkitUserSelect: "none",
-        WebkitTouchCallout: "none",
-        WebkitTapHighlightColor: "transparent",
-        outline: "none",
-      }}
-      onPointerDown={onPointerDown}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onLostPointerCapture={release}
-      onContextMenu={(event) => event.preventDefault()}
-    >
-      <span
-        data-part="circle"
-        style={{
-          position: "absolute",
-          inset: 0,
-          borderRadius: "50%",
-          backgroundColor: cssColor(_color.current),
-        }}
-      />
-      {_icon.current !== undefined && (
-        // A background rather than an <img>: a picture that fails to load simply stays absent.
-        <span
-          data-part="picture"
-          style={{
-            position: "absolute",
-            inset: 0,
-            backgroundImage: `url(${_icon.current})`,
-            backgroundSize: "100% 100%",
-            backgroundRepeat: "no-repeat",
-          }}
-        />
-      )}
-    </button>
-  );
-}
 
 type Direction = "right" | "left" | "up" | "down";
 
@@ -191,7 +37,7 @@ function _Description(props: { text: string; direction: Direction; children: Com
       {props.children}
       <span
         style={{
-          color: "#000000",
+          color: print,
           fontSize: "12px",
           lineHeight: 1.2,
           textAlign: "center",
@@ -224,7 +70,7 @@ function ArrowGlyph(props: { direction: keyof typeof glyphPaths }) {
       aria-hidden="true"
       style={{ display: "block", transform: "rotate(-45deg) scale(1.5)" }}
     >
-      <path d={glyphPaths[props.direction]} fill="rgba(0, 0, 0, 0.87)" />
+      <path d={glyphPaths[props.direction]} fill={ink} />
     </svg>
   );
 }
@@ -234,14 +80,14 @@ const stacked: CSSProperties = { gridArea: "1 / 1" };
 /** Four buttons set as a diamond: drop on top, right, down, left. */
 export function DirectionController() {
   const game = useGame();
-  const padButton = (label: string, enableLongPress: boolean, onTap: () => void) => (
-    <_Button
+  const padButton = (label: string, repeats: boolean, onTap: () => void) => (
+    <RoundButton
       label={label}
       size={48}
-      color={blue}
+      color={buttonBlue}
       icon={iconNormal}
-      icon_press_down={iconPressDown}
-      enableLongPress={enableLongPress}
+      pressedIcon={iconPressDown}
+      repeats={repeats}
       onTap={onTap}
     />
   );
@@ -289,7 +135,7 @@ export function SystemButtonGroup() {
   const s = useStrings();
   const systemButton = (label: string, text: string, color: number, onTap: () => void) => (
     <_Description text={text} direction="down">
-      <_Button label={label} size={28} color={color} enableLongPress={false} onTap={onTap} />
+      <RoundButton label={label} size={28} color={color} repeats={false} onTap={onTap} />
     </_Description>
   );
   return (
@@ -302,9 +148,9 @@ export function SystemButtonGroup() {
         padding: "0 4px",
       }}
     >
-      {systemButton("Sounds", s.sounds, green, () => game.soundSwitch())}
-      {systemButton("Pause/Resume", s.pause_resume, green, () => game.pauseOrResume())}
-      {systemButton("Reset", s.reset, red, () => game.reset())}
+      {systemButton("Sounds", s.sounds, buttonGreen, () => game.soundSwitch())}
+      {systemButton("Pause/Resume", s.pause_resume, buttonGreen, () => game.pauseOrResume())}
+      {systemButton("Reset", s.reset, buttonRed, () => game.reset())}
     </div>
   );
 }
@@ -314,13 +160,13 @@ export function RotateButton() {
   const game = useGame();
   return (
     <_Description text="旋转" direction="down">
-      <_Button
+      <RoundButton
         label="Rotate"
         size={90}
-        color={blue}
+        color={buttonBlue}
         icon={iconNormal}
-        icon_press_down={iconPressDown}
-        enableLongPress={false}
+        pressedIcon={iconPressDown}
+        repeats={false}
         onTap={() => game.rotate()}
       />
     </_Description>

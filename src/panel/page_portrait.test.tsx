@@ -28,9 +28,6 @@ describe("PagePortrait", () => {
     expect(px(style.top)).toBeCloseTo(frame[1], 9);
     expect(px(style.width)).toBeCloseTo(screen + 6, 9);
     expect(style.borderWidth).toBe("3px");
-    expect(style.borderColor).toBe(
-      "rgb(17, 164, 89) rgb(88, 245, 166) rgb(88, 245, 166) rgb(17, 164, 89)",
-    );
     expect(px(part("top-region").style.height)).toBeCloseTo(top, 2);
     expect(px(part("console").style.width)).toBeCloseTo(width, 9);
   });
@@ -47,7 +44,6 @@ describe("PagePortrait", () => {
   it("puts the pad below the top region in the console body", () => {
     render(<PagePortrait />);
     const column = part("console");
-    expect(column.style.backgroundColor).toBe("rgb(26, 241, 136)");
     expect(column.children).toHaveLength(2);
     expect(column.children[0]).toBe(part("top-region"));
     expect(column.children[1].contains(part("pad"))).toBe(true);

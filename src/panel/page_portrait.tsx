@@ -1,13 +1,9 @@
 import type { ComponentChildren } from "preact";
+import { backdrop, consoleFont, frameDark, frameLight, shell } from "../material/palette";
 import { useDisplay } from "../platform/display";
 import { GameController } from "./controller";
 import { Screen } from "./screen";
 
-const bodyColor = "#1AF188";
-const frameDark = "#11A459";
-const frameLight = "#58F5A6";
-/** Around the console column when the window is wider than the console. */
-const backdropColor = "#0E3B24";
 const frameWidth = 3;
 
 /** Where the screen and its frame sit on the top picture, which is drawn for a 960 px width. */
@@ -68,13 +64,12 @@ export function PagePortrait() {
         display: "flex",
         justifyContent: "center",
         overflow: "hidden",
-        backgroundColor: backdropColor,
+        backgroundColor: backdrop,
         touchAction: "none",
         userSelect: "none",
         WebkitUserSelect: "none",
         WebkitTouchCallout: "none",
-        fontFamily:
-          'system-ui, -apple-system, "Segoe UI", Roboto, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif',
+        fontFamily: consoleFont,
       }}
       onContextMenu={(event) => event.preventDefault()}
     >
@@ -87,7 +82,7 @@ export function PagePortrait() {
           width: `${width + insets.left + insets.right}px`,
           height: "100%",
           padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
-          backgroundColor: bodyColor,
+          backgroundColor: shell,
           boxShadow: "0 0 48px rgba(0, 0, 0, 0.45)",
         }}
       >

@@ -1,7 +1,8 @@
 import { GameStates, useGameState } from "../gamer/gamer";
-import { BrikGrid, emptyBrik, filledBrik, highlightBrik, useBrikSize } from "../material/briks";
-import { IconDragon } from "../material/images";
-import type { Size } from "../material/material";
+import { BrikGrid, useBrikSize } from "../material/briks";
+import type { Size } from "../material/geometry";
+import { dragonSize, IconDragon } from "../material/images";
+import { brickEmpty, brickFilled, brickHighlight, ink, print } from "../material/palette";
 import { snap, usePixelRatio } from "../material/pixel_grid";
 import { debugPrint } from "../platform/debug_log";
 
@@ -12,12 +13,11 @@ export function getBrikSizeForScreenWidth(width: number): Size {
 }
 
 /** The brick a playfield cell shows. */
-export function playfieldBrik(value: number) {
-  return value === 1 ? filledBrik : value === 2 ? highlightBrik : emptyBrik;
+export function playfieldBrik(value: number): number {
+  return value === 1 ? brickFilled : value === 2 ? brickHighlight : brickEmpty;
 }
 
 const inset = 3;
-const ink = "rgba(0, 0, 0, 0.87)";
 
 export function PlayerPanel(props: { width: number }) {
   const { width } = props;
@@ -45,7 +45,7 @@ export function PlayerPanel(props: { width: number }) {
           width: `${snap(width, ratio)}px`,
           height: `${snap(content.height + 2 * inset, ratio)}px`,
           boxSizing: "border-box",
-          border: "1px solid #000",
+          border: `1px solid ${print}`,
         }}
       />
       <div
@@ -78,9 +78,9 @@ function _GameUninitialized() {
   const side = useBrikSize().width;
   if (states !== GameStates.none) return <div style={{ position: "absolute", inset: 0 }} />;
   const content = { width: 10 * side, height: 20 * side };
-  const groupHeight = 86 + dragonGap + titleLineHeight;
+  const groupHeight = dragonSize.height + dragonGap + titleLineHeight;
   // Placed by hand rather than centred by layout, so the pixel-art dragon lands on device pixels.
-  const left = snap((content.width - 80) / 2, ratio);
+  const left = snap((content.width - dragonSize.width) / 2, ratio);
   const top = snap((content.height - groupHeight) / 2, ratio);
   return (
     <div data-part="idle" style={{ position: "absolute", inset: 0 }}>
@@ -92,7 +92,7 @@ function _GameUninitialized() {
           position: "absolute",
           left: 0,
           right: 0,
-          top: `${top + 86 + dragonGap}px`,
+          top: `${top + dragonSize.height + dragonGap}px`,
           textAlign: "center",
           fontSize: "18px",
           lineHeight: `${titleLineHeight}px`,

@@ -3,22 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vite
 import { Block, BlockType } from "../gamer/block";
 import { GameState, GameStateContext, GameStates } from "../gamer/gamer";
 import { setDebugPrint } from "../platform/debug_log";
-import { _getTranslation, Screen, Shake } from "./screen";
+import { Screen, Shake } from "./screen";
 
 vi.mock("../platform/assets", () => ({ readAsset: vi.fn(async () => new ArrayBuffer(8)) }));
-
-describe("_getTranslation", () => {
-  it.each([
-    [0, 0],
-    [0.5, 1.5],
-    [1 / 6, 0.75],
-    [1, 0],
-  ])("t = %f moves the screen %f down and never sideways", (t, y) => {
-    const { x, y: down, z } = _getTranslation(t);
-    expect([x, z]).toEqual([0, 0]);
-    expect(down).toBeCloseTo(y, 9);
-  });
-});
 
 describe("Shake", () => {
   type Jolt = { keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancel: Mock };
@@ -128,7 +115,7 @@ describe("Screen on every redraw of the game", () => {
   const points = (container: Element) =>
     regions(container)
       .slice(1, 6)
-      .map((r) => (r === "215,25" ? "" : String((parseInt(r!, 10) - 75) / 14)))
+      .map((r) => (r === "digitBlank" ? "" : r!.slice(-1)))
       .join("");
   const advance = (ms: number) =>
     act(async () => {
@@ -138,16 +125,16 @@ describe("Screen on every redraw of the game", () => {
   it("restarts the dragon and shows the new numbers, however little changed", async () => {
     const { container, rerender } = render(screen(snapshot(0)));
     await advance(0);
-    expect(dragon(container)).toBe("0,100");
+    expect(dragon(container)).toBe("dragon0");
     expect(points(container)).toBe("0");
     // Equal snapshots, each a new one, 150 ms apart: the dragon never gets its 200 ms.
     for (let i = 0; i < 4; i++) {
       await advance(150);
       rerender(screen(snapshot(0)));
     }
-    expect(dragon(container)).toBe("0,100");
+    expect(dragon(container)).toBe("dragon0");
     await advance(200);
-    expect(dragon(container)).toBe("100,100");
+    expect(dragon(container)).toBe("dragon1");
     rerender(screen(snapshot(1234)));
     await advance(0);
     expect(points(container)).toBe("1234");

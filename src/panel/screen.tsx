@@ -2,24 +2,24 @@ import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { GameStates, useGameState } from "../gamer/gamer";
 import { BrikSize } from "../material/briks";
-import { GameMaterial, sameOffset } from "../material/material";
+import { sameOffset } from "../material/geometry";
+import { GameMaterial } from "../material/material";
 import { memo } from "../material/memo";
+import { screenBackground, screenFont } from "../material/palette";
 import { PixelRatioContext, snap, useDevicePixelRatio } from "../material/pixel_grid";
 import { getBrikSizeForScreenWidth, PlayerPanel } from "./player_panel";
 import { StatusPanel } from "./status_panel";
 
-const background = "#9EAD86";
-const fontFamily = 'Roboto, "Noto Sans", "Noto Sans CJK SC", system-ui, sans-serif';
 const joltDuration = 150;
 
 /** The screen's displacement at jolt time t in [0, 1]: down and back, never sideways. */
-export function _getTranslation(t: number) {
+function translation(t: number) {
   return { x: 0, y: 1.5 * Math.sin(Math.PI * t), z: 0 };
 }
 
 // The jolt sampled finely enough that straight lines between samples stay within 0.02 px.
 const joltKeyframes: Keyframe[] = Array.from({ length: 11 }, (_, i) => {
-  const { x, y, z } = _getTranslation(i / 10);
+  const { x, y, z } = translation(i / 10);
   return { transform: `translate3d(${x}px, ${y}px, ${z}px)` };
 });
 
@@ -158,8 +158,8 @@ export function Screen(props: { width: number }) {
           overflow: "hidden",
           width: `${a}px`,
           height: `${height}px`,
-          backgroundColor: background,
-          fontFamily,
+          backgroundColor: screenBackground,
+          fontFamily: screenFont,
         }}
       >
         <_ScreenContent width={a} height={height} ratio={ratio} offset={offset} />

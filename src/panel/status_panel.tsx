@@ -1,13 +1,11 @@
 import { blockShapes } from "../gamer/block";
 import { GameStates, useGameState } from "../gamer/gamer";
 import { useStrings } from "../strings/localizations";
-import { BrikGrid, emptyBrik, filledBrik, useBrikSize } from "../material/briks";
+import { BrikGrid, useBrikSize } from "../material/briks";
 import { IconPause, IconSound, Number } from "../material/images";
-import type { Size } from "../material/material";
 import { memo } from "../material/memo";
+import { brickEmpty, brickFilled, ink } from "../material/palette";
 import type { BlockType } from "../gamer/block";
-
-const ink = "rgba(0, 0, 0, 0.87)";
 
 /** The next block's start shape in a 2 x 4 grid, from its top-left cell. */
 export function previewGrid(type: BlockType): number[][] {
@@ -20,8 +18,8 @@ export function previewGrid(type: BlockType): number[][] {
 }
 
 /** The brick a preview cell shows. */
-export function previewBrik(value: number) {
-  return value === 1 ? filledBrik : emptyBrik;
+export function previewBrik(value: number): number {
+  return value === 1 ? brickFilled : brickEmpty;
 }
 
 const Label = memo(
@@ -48,8 +46,6 @@ const Space = memo(
   (props: { height: number }) => <div style={{ flex: "none", height: `${props.height}px` }} />,
   (a, b) => a.height === b.height,
 );
-
-const iconSize: Size = { width: 18, height: 16 };
 
 export function StatusPanel() {
   const { points, cleared, level } = useGameState();
@@ -95,7 +91,9 @@ function _NextBlock() {
   return (
     <div
       data-part="next"
-      data-cells={cells.map((row) => row.map((b) => (b === filledBrik ? 1 : 0)).join("")).join("/")}
+      data-cells={cells
+        .map((row) => row.map((b) => (b === brickFilled ? 1 : 0)).join(""))
+        .join("/")}
       style={{
         position: "relative",
         flex: "none",
@@ -112,9 +110,9 @@ function _GameStatus() {
   const { muted, states } = useGameState();
   return (
     <div style={{ display: "flex", flex: "none" }}>
-      <IconSound muted={muted} size={iconSize} />
+      <IconSound muted={muted} />
       <div style={{ width: "4px" }} />
-      <IconPause paused={states === GameStates.paused} size={iconSize} />
+      <IconPause paused={states === GameStates.paused} />
     </div>
   );
 }

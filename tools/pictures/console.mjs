@@ -1,10 +1,7 @@
 // The console's body pictures, drawn as SVG and rendered by resvg. The title is built from our own
 // letter strokes, so the result does not depend on the fonts of the machine.
 
-const body = "#1AF188";
-const frameDark = "#11A459";
-const frameLight = "#58F5A6";
-const backdrop = "#0E3B24";
+import { backdrop, frameDark, frameLight, shell } from "../../src/material/palette.js";
 
 export const topWidth = 960;
 export const topHeight = 1130;
@@ -83,8 +80,8 @@ export function topSvg() {
   <defs>
     <linearGradient id="shell" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#3DF59E"/>
-      <stop offset="0.25" stop-color="${body}"/>
-      <stop offset="1" stop-color="${body}"/>
+      <stop offset="0.25" stop-color="${shell}"/>
+      <stop offset="1" stop-color="${shell}"/>
     </linearGradient>
     ${sidesGradient}
     <linearGradient id="bezel" x1="0" y1="0" x2="0" y2="1">
@@ -133,7 +130,7 @@ export function bottomSvg() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${bottomWidth}" height="${bottomHeight}">
   <defs>
     <linearGradient id="down" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="${body}"/>
+      <stop offset="0" stop-color="${shell}"/>
       <stop offset="0.7" stop-color="#19E784"/>
       <stop offset="1" stop-color="#14C66F"/>
     </linearGradient>

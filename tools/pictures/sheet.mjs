@@ -1,31 +1,22 @@
 // The sprite sheet of the liquid-crystal screen: seven-segment digits, the pause and sound
 // indicators and four dragon frames, in dark ink on transparency so the screen shows through.
+import {
+  digitRegions,
+  dragonRegions,
+  regions,
+  sheetHeight,
+  sheetWidth,
+} from "../../src/material/sheet_regions.js";
+import { brickEmpty, brickFilled } from "../../src/material/palette.js";
 import { Raster } from "./raster.mjs";
 
-export const sheetWidth = 380;
-export const sheetHeight = 186;
+/** 0xAARRGGBB as the raster's [r, g, b, a]. */
+const rgba = (argb) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, argb >>> 24];
 
 // The same inks as the bricks: lit segments like a filled brick, unlit ones like an empty brick.
-const lit = [0, 0, 0, 0xdd];
-const unlit = [0, 0, 0, 0x1f];
+const lit = rgba(brickFilled);
+const unlit = rgba(brickEmpty);
 const half = [0, 0, 0, 0x70];
-
-/** Every region the views draw: [x, y, width, height]. */
-export const regions = {
-  ...Object.fromEntries(
-    Array.from({ length: 11 }, (_, n) => [
-      `digit${n === 10 ? "Blank" : n}`,
-      [75 + 14 * n, 25, 14, 24],
-    ]),
-  ),
-  pausePaused: [75, 75, 20, 18],
-  pauseRunning: [100, 75, 20, 18],
-  soundMuted: [150, 75, 25, 21],
-  soundOn: [175, 75, 25, 21],
-  ...Object.fromEntries(
-    Array.from({ length: 4 }, (_, k) => [`dragon${k}`, [100 * k, 100, 80, 86]]),
-  ),
-};
 
 // Segment centres in a 14 x 24 cell: columns of the uprights, rows of the bars.
 const left = 2;
@@ -72,8 +63,8 @@ const digitSegments = [
 ];
 
 function drawDigit(sheet, n) {
-  const [x, y] = regions[`digit${n === 10 ? "Blank" : n}`];
-  const cell = new Raster(14, 24);
+  const { x, y, width, height } = regions[digitRegions[n]];
+  const cell = new Raster(width, height);
   for (const [name, draw] of Object.entries(segments))
     draw(cell, digitSegments[n].includes(name) ? lit : unlit);
   blit(sheet, cell, x, y);
@@ -88,14 +79,14 @@ function blit(target, source, x, y) {
 }
 
 function drawPause(sheet, paused) {
-  const [x, y] = regions[paused ? "pausePaused" : "pauseRunning"];
+  const { x, y } = regions[paused ? "pausePaused" : "pauseRunning"];
   const ink = paused ? lit : unlit;
   sheet.rect(x + 5, y + 3, 4, 12, ink);
   sheet.rect(x + 11, y + 3, 4, 12, ink);
 }
 
 function drawSound(sheet, muted) {
-  const [x, y] = regions[muted ? "soundMuted" : "soundOn"];
+  const { x, y } = regions[muted ? "soundMuted" : "soundOn"];
   // The speaker: a box and its cone.
   sheet.rect(x + 2, y + 7, 4, 7, lit);
   sheet.where(x + 6, y + 2, 6, 17, lit, (px, py) => {
@@ -254,7 +245,7 @@ function dragonShapes(k) {
 }
 
 function drawDragon(sheet, k) {
-  const [x0, y0] = regions[`dragon${k}`];
+  const { x: x0, y: y0 } = regions[dragonRegions[k]];
   const { ink, halfInk, lines, holes, dark } = dragonShapes(k);
   for (let j = 0; j < artHeight; j++)
     for (let i = 0; i < artWidth; i++) {
@@ -270,11 +261,11 @@ function drawDragon(sheet, k) {
 
 export function drawSheet() {
   const sheet = new Raster(sheetWidth, sheetHeight);
-  for (let n = 0; n <= 10; n++) drawDigit(sheet, n);
+  digitRegions.forEach((_, n) => drawDigit(sheet, n));
   drawPause(sheet, true);
   drawPause(sheet, false);
   drawSound(sheet, true);
   drawSound(sheet, false);
-  for (let k = 0; k < 4; k++) drawDragon(sheet, k);
+  dragonRegions.forEach((_, k) => drawDragon(sheet, k));
   return sheet;
 }

@@ -1,0 +1,84 @@
+import { cssColor } from "./css_color";
+
+/**
+ * One brick drawn in device pixels: every brick of a grid uses the same pattern at a rounded
+ * origin, so all of them look alike at any pixel ratio. `side` is the brick's side in device
+ * pixels; margin, outline, gap and fill keep the brick's proportions (0.05, 0.1, 0.1 and the
+ * centred half) as closely as whole pixels allow, with at least one pixel between bricks.
+ */
+export interface BrikPattern {
+  readonly margin: number;
+  readonly outer: number;
+  readonly stroke: number;
+  readonly gap: number;
+  readonly fill: number;
+}
+
+export function brikPattern(side: number): BrikPattern {
+  const outer = Math.max(3, Math.min(Math.round(0.9 * side), Math.floor(side) - 1));
+  const stroke = Math.max(1, Math.round(0.1 * side));
+  const inner = Math.max(1, outer - 2 * stroke);
+  let fill = Math.round(0.5 * side);
+  if ((inner - fill) % 2 !== 0) fill += fill < 0.5 * side ? 1 : -1;
+  fill = Math.max(inner % 2, Math.min(fill, inner - 2));
+  return {
+    margin: Math.round((side - outer) / 2),
+    outer,
+    stroke,
+    gap: (inner - fill) / 2,
+    fill,
+  };
+}
+
+/** Draws the pattern in one colour (0xAARRGGBB) with its outline box's corner at (x, y). */
+export function paintBrik(
+  context: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  pattern: BrikPattern,
+  color: number,
+): void {
+  const { outer, stroke, gap, fill } = pattern;
+  context.fillStyle = cssColor(color);
+  context.fillRect(x, y, outer, stroke);
+  context.fillRect(x, y + outer - stroke, outer, stroke);
+  context.fillRect(x, y + stroke, stroke, outer - 2 * stroke);
+  context.fillRect(x + outer - stroke, y + stroke, stroke, outer - 2 * stroke);
+  context.fillRect(x + stroke + gap, y + stroke + gap, fill, fill);
+}
+
+/** Rows of cells, each the colour (0xAARRGGBB) of the brick it shows. */
+export type BrikCells = readonly (readonly number[])[];
+
+/**
+ * A grid of bricks drawn into one canvas: the cell at (column, row) starts at the rounded device
+ * pixel of column * side, so every brick has the same pattern. Only cells whose brick changed
+ * since the last paint are drawn again.
+ */
+export class BrikGridPainter {
+  private side = 0;
+  private pattern: BrikPattern | undefined;
+  private drawn: (number | undefined)[][] = [];
+
+  paint(context: CanvasRenderingContext2D, side: number, cells: BrikCells): void {
+    if (side !== this.side || !this.pattern) {
+      this.side = side;
+      this.pattern = brikPattern(side);
+      this.drawn = [];
+      context.clearRect(0, 0, context.canvas.width, context.canvas.height);
+    }
+    const pattern = this.pattern;
+    cells.forEach((row, r) => {
+      const drawnRow = (this.drawn[r] ??= []);
+      const top = Math.round(r * side);
+      const bottom = Math.round((r + 1) * side);
+      row.forEach((color, c) => {
+        if (drawnRow[c] === color) return;
+        drawnRow[c] = color;
+        const left = Math.round(c * side);
+        context.clearRect(left, top, Math.round((c + 1) * side) - left, bottom - top);
+        paintBrik(context, left + pattern.margin, top + pattern.margin, pattern, color);
+      });
+    });
+  }
+}
