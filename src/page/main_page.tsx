@@ -2,7 +2,7 @@ import { useEffect } from "preact/hooks";
 import { App } from "../app";
 import { PrivacyDialog } from "../dialog/privacy_dialog";
 import { VersionTipDialog } from "../dialog/version_tip_dialog";
-import { Game } from "../gamer/gamer";
+import { Game } from "../gamer/game";
 import { KeyboardController } from "../gamer/keyboard";
 import { Http } from "../http";
 import { Sound } from "../material/audios";

@@ -1,7 +1,7 @@
 import type { ComponentChildren, CSSProperties, TargetedPointerEvent } from "preact";
 import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import { useStrings } from "../generated/l10n";
-import { useGame } from "../gamer/gamer";
+import { useGame } from "../gamer/game";
 
 const blue = 0xff2196f3;
 const green = 0xff2dc421;

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugPrint } from "../platform/debug_log";
 import { routeObserver, HOME_ROUTE } from "../platform/route_observer";
 import { fakeSound } from "./game_fixture";
-import { Game, GameState, GameStates, type GameControl, useGame, useGameState } from "./gamer";
+import { Game, useGame, useGameState } from "./game";
+import type { GameControl } from "./game_control";
+import { GameStates, type GameState } from "./game_state";
 
 const host = vi.hoisted(() => ({ current: undefined as unknown }));
 vi.mock("../material/audios", () => ({ useSound: () => host.current }));

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugPrint } from "../platform/debug_log";
 import { Block, BlockType } from "./block";
-import { feedBlocks, makeControl, picture, row } from "./game_fixture";
-import { GameStates, type GameControl } from "./gamer";
+import { blockSequence, makeControl, picture, row } from "./game_fixture";
+import type { GameControl } from "./game_control";
+import { GameStates } from "./game_state";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,8 +16,7 @@ afterEach(() => {
 
 /** Brings a fresh control (falling T blocks) into the given state. */
 async function inState(state: GameStates) {
-  feedBlocks(...Array<BlockType>(10).fill(BlockType.T));
-  const made = makeControl();
+  const made = makeControl(blockSequence(...Array<BlockType>(10).fill(BlockType.T)));
   const { control } = made;
   switch (state) {
     case GameStates.none:
@@ -191,8 +191,7 @@ describe("starting", () => {
   it.each([["rotate"], ["pauseOrResume"], ["reset"]] as const)(
     "%s while idle brings in the block shown as next and draws a new one",
     (operation) => {
-      feedBlocks(BlockType.L, BlockType.S);
-      const { control, played } = makeControl();
+      const { control, played } = makeControl(blockSequence(BlockType.L, BlockType.S));
       control[operation]();
       expect(control._current?.type).toBe(BlockType.L);
       expect(control._next.type).toBe(BlockType.S);
@@ -212,8 +211,7 @@ describe("auto-fall", () => {
     [5, 250],
     [6, 160],
   ])("at level %i falls one row every %i ms, silently", async (level, period) => {
-    feedBlocks(BlockType.T);
-    const { control, played } = makeControl();
+    const { control, played } = makeControl(blockSequence(BlockType.T));
     for (let l = 1; l < level; l++) control.right();
     control.rotate();
     const y = () => control._current!.position[1];
@@ -227,8 +225,7 @@ describe("auto-fall", () => {
   });
 
   it("keeps ticking while paused without moving, and resumes with a fresh timer", async () => {
-    feedBlocks(BlockType.T, BlockType.O, BlockType.I);
-    const { control, redraw } = makeControl();
+    const { control, redraw } = makeControl(blockSequence(BlockType.T, BlockType.O, BlockType.I));
     control.rotate();
     await vi.advanceTimersByTimeAsync(500);
     control.pause();
@@ -250,8 +247,7 @@ describe("auto-fall", () => {
   });
 
   it("is paused by a page opened above the game and stays paused", async () => {
-    feedBlocks(BlockType.T);
-    const { control } = makeControl();
+    const { control } = makeControl(blockSequence(BlockType.T));
     control.rotate();
     control.didPushNext();
     expect(control._states).toBe(GameStates.paused);
@@ -261,8 +257,7 @@ describe("auto-fall", () => {
   });
 
   it("takes a level change at the next start, not at once", async () => {
-    feedBlocks(BlockType.I, BlockType.I);
-    const { control } = makeControl();
+    const { control } = makeControl(blockSequence(BlockType.I, BlockType.I));
     control.rotate();
     control._level = 6;
     await vi.advanceTimersByTimeAsync(799);
@@ -282,16 +277,14 @@ describe("sounds of the operations", () => {
     ["a pause", BlockType.T, (c: GameControl) => c.pause(), []],
     ["a reset", BlockType.T, (c: GameControl) => c.reset(), ["start"]],
   ] as const)("%s asks for %j", (_, type, operation, sounds) => {
-    feedBlocks(type);
-    const { control, played } = makeControl();
+    const { control, played } = makeControl(blockSequence(type));
     control.rotate();
     operation(control);
     expect(played).toEqual(sounds);
   });
 
   it("refuses a move or rotation that leaves the board, silently", () => {
-    feedBlocks(BlockType.I);
-    const { control, played, redraw } = makeControl();
+    const { control, played, redraw } = makeControl(blockSequence(BlockType.I));
     control.rotate();
     control.rotate(); // upright at column 4
     for (let i = 0; i < 8; i++) control.right();
@@ -308,8 +301,7 @@ describe("sounds of the operations", () => {
   });
 
   it("refuses a move into a brick", () => {
-    feedBlocks(BlockType.O);
-    const { control, played } = makeControl();
+    const { control, played } = makeControl(blockSequence(BlockType.O));
     control.rotate();
     control._data[0][3] = 1;
     control.left();
@@ -318,8 +310,7 @@ describe("sounds of the operations", () => {
   });
 
   it("stays silent on the automatic fall and while muted", async () => {
-    feedBlocks(BlockType.T);
-    const { control, played, sound } = makeControl();
+    const { control, played, sound } = makeControl(blockSequence(BlockType.T));
     control.rotate();
     await vi.advanceTimersByTimeAsync(8000);
     expect(played).toEqual([]);

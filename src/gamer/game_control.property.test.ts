@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugPrint } from "../platform/debug_log";
 import { makeControl } from "./game_fixture";
-import type { GameControl } from "./gamer";
+import type { GameControl } from "./game_control";
 
 beforeEach(() => {
   vi.useFakeTimers();
