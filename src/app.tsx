@@ -1,4 +1,5 @@
 import { useEffect } from "preact/hooks";
+import type { BlockSource } from "./gamer/game_control";
 import { Localizations } from "./generated/l10n";
 import { Http } from "./http";
 import { MainPage } from "./page/main_page";
@@ -59,7 +60,7 @@ function setThemeColor(colour: string) {
 }
 
 /** The application root. */
-export function MyApp() {
+export function MyApp(props: { blocks?: BlockSource }) {
   useEffect(() => {
     document.title = title;
     setThemeColor(primaryColor);
@@ -71,7 +72,7 @@ export function MyApp() {
     <div data-part="app" style={themeStyle}>
       <Localizations>
         <Navigator>
-          <MainPage />
+          <MainPage blocks={props.blocks} />
         </Navigator>
       </Localizations>
     </div>

@@ -1,23 +1,21 @@
 // The whole app as it starts in production, plus what the browser tests need and the app must
-// not have: `?blocks=O` makes every new block that type, and a button opens a test dialog.
+// not have: `?blocks=O` makes every block that type, and a button opens a test dialog.
 import { render } from "preact";
+import { App, MyApp } from "../../src/app";
+import { Block, BlockType } from "../../src/gamer/block";
+import { setDebugPrint } from "../../src/platform/debug_log";
+import { setExitTeardown } from "../../src/platform/exit";
+import { showDialog } from "../../src/platform/navigator";
 
-const types = ["I", "L", "J", "Z", "S", "O", "T"];
-const seeded = types.indexOf(new URLSearchParams(location.search).get("blocks") ?? "");
-if (seeded >= 0) {
-  const random = crypto.getRandomValues.bind(crypto);
-  // The game draws a block type as one 32-bit word modulo the number of types.
-  crypto.getRandomValues = ((array: ArrayBufferView<ArrayBuffer>) => {
-    if (array instanceof Uint32Array && array.length === 1) {
-      array[0] = seeded;
-      return array;
-    }
-    return random(array);
-  }) as Crypto["getRandomValues"];
-}
+const wanted = new URLSearchParams(location.search).get("blocks");
+const type = Object.values(BlockType).find((t) => t === wanted);
 
-const { showDialog } = await import("../../src/platform/navigator");
-await import("../../src/main");
+// Starts the app as src/main.tsx does, but with the game's blocks chosen here.
+setDebugPrint(() => {});
+await App.init();
+const root = document.getElementById("app")!;
+setExitTeardown(() => render(null, root));
+render(<MyApp blocks={type ? () => Block.fromType(type) : undefined} />, root);
 
 function TestDialog(props: { close: (answer: string) => void }) {
   return (
