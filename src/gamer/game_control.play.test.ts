@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { setDebugPrint } from "../platform/debug_log";
 import { makeControl } from "./game_fixture";
