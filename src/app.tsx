@@ -1,4 +1,5 @@
 import { useEffect } from "preact/hooks";
+import type { BlockSource } from "./gamer/game_control";
 import { MainPage } from "./page/main_page";
 import { requestPortraitFullscreenOnFirstTap } from "./platform/fullscreen";
 import { Navigator } from "./platform/navigator";
@@ -18,7 +19,7 @@ function setThemeColor(colour: string) {
 }
 
 /** The application root. */
-export function MyApp() {
+export function MyApp(props: { blocks?: BlockSource }) {
   useEffect(() => {
     document.title = title;
     setThemeColor(primaryColor);
@@ -30,7 +31,7 @@ export function MyApp() {
     <div data-part="app" style={{ accentColor: primaryColor }}>
       <Localizations>
         <Navigator>
-          <MainPage />
+          <MainPage blocks={props.blocks} />
         </Navigator>
       </Localizations>
     </div>

@@ -11,7 +11,7 @@ async function start() {
   document.body.innerHTML = '<div id="app"></div>';
   vi.resetModules();
   const { main } = await import("./main");
-  return main;
+  void main();
 }
 
 describe("main", () => {

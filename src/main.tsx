@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { MyApp } from "./app";
+import type { BlockSource } from "./gamer/game_control";
 import { setDebugPrint } from "./platform/debug_log";
 import { setExitTeardown } from "./platform/exit";
 import { App } from "./startup";
@@ -8,7 +9,8 @@ import { SPUtils } from "./utils/sp_utils";
 /** Drops every debug line. */
 export function _disableDebugPrint(_message: string, _wrapWidth?: number): void {}
 
-export async function main(): Promise<void> {
+/** Starts the app; the browser tests may hand the game its blocks. */
+export async function main(options: { blocks?: BlockSource } = {}): Promise<void> {
   setDebugPrint(_disableDebugPrint);
   try {
     await App.init();
@@ -20,7 +22,5 @@ export async function main(): Promise<void> {
   }
   const root = document.getElementById("app")!;
   setExitTeardown(() => render(null, root));
-  render(<MyApp />, root);
+  render(<MyApp blocks={options.blocks} />, root);
 }
-
-void main();

@@ -1,23 +1,14 @@
 // The whole app as it starts in production, plus what the browser tests need and the app must
-// not have: `?blocks=O` makes every new block that type, and a button opens a test dialog.
+// not have: `?blocks=O` makes every block that type, and a button opens a test dialog.
 import { render } from "preact";
+import { Block, BlockType } from "../../src/gamer/block";
+import { main } from "../../src/main";
+import { showDialog } from "../../src/platform/layer_stack";
 
-const types = ["I", "L", "J", "Z", "S", "O", "T"];
-const seeded = types.indexOf(new URLSearchParams(location.search).get("blocks") ?? "");
-if (seeded >= 0) {
-  const random = crypto.getRandomValues.bind(crypto);
-  // The game draws a block type as one 32-bit word modulo the number of types.
-  crypto.getRandomValues = ((array: ArrayBufferView<ArrayBuffer>) => {
-    if (array instanceof Uint32Array && array.length === 1) {
-      array[0] = seeded;
-      return array;
-    }
-    return random(array);
-  }) as Crypto["getRandomValues"];
-}
+const wanted = new URLSearchParams(location.search).get("blocks");
+const type = Object.values(BlockType).find((t) => t === wanted);
 
-const { showDialog } = await import("../../src/platform/layer_stack");
-await import("../../src/main");
+await main({ blocks: type ? () => Block.fromType(type) : undefined });
 
 function TestDialog(props: { close: (answer: string) => void }) {
   return (

@@ -1,5 +1,5 @@
 import { render } from "preact";
-import { Game, useGameState } from "../../src/gamer/gamer";
+import { Game, useGameState } from "../../src/gamer/game";
 import { KeyboardController } from "../../src/gamer/keyboard";
 import { Localizations } from "../../src/strings/localizations";
 import { Sound } from "../../src/material/audios";

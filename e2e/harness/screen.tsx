@@ -1,13 +1,9 @@
 import { render } from "preact";
 import { Block, BlockType } from "../../src/gamer/block";
-import {
-  Game,
-  GameState,
-  GameStateContext,
-  GameStates,
-  type GameControl,
-  useGame,
-} from "../../src/gamer/gamer";
+import { boardColumns, emptyBoard } from "../../src/gamer/board";
+import { Game, GameStateContext, useGame } from "../../src/gamer/game";
+import type { GameControl } from "../../src/gamer/game_control";
+import { GameState, GameStates } from "../../src/gamer/game_state";
 import { Localizations } from "../../src/strings/localizations";
 import { Sound } from "../../src/material/audios";
 import { frameDark, frameLight } from "../../src/material/palette";
@@ -16,11 +12,9 @@ import { Screen } from "../../src/panel/screen";
 // Renders the screen over the console's top picture from hand-made snapshots.
 // Query: ?width=<device width W>&state=<scene name>; the scene "live" runs a real game instead.
 
-const empty = () => Array.from({ length: 20 }, () => Array<number>(10).fill(0));
-
 /** A settled heap with a T block on its way down. */
 function heap(): number[][] {
-  const data = empty();
+  const data = emptyBoard();
   const rows = ["1101111011", "1111101111", "0111111110", "0011011100"];
   rows.forEach((row, i) => [...row].forEach((c, x) => (data[19 - i][x] = Number(c))));
   for (const [x, y] of [
@@ -35,13 +29,14 @@ function heap(): number[][] {
 
 function blink(): number[][] {
   const data = heap();
-  data[18] = Array(10).fill(2);
-  data[17] = Array(10).fill(2);
+  data[18] = Array<number>(boardColumns).fill(2);
+  data[17] = Array<number>(boardColumns).fill(2);
   return data;
 }
 
 const scenes: Record<string, () => GameState> = {
-  idle: () => new GameState(empty(), GameStates.none, 1, false, 0, 0, Block.fromType(BlockType.T)),
+  idle: () =>
+    new GameState(emptyBoard(), GameStates.none, 1, false, 0, 0, Block.fromType(BlockType.T)),
   running: () =>
     new GameState(heap(), GameStates.running, 3, false, 12345, 37, Block.fromType(BlockType.I)),
   paused: () =>

@@ -1,9 +1,9 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { Block, BlockType, blockShapes, startPositions } from "./block";
+import { boardColumns, emptyBoard } from "./board";
 
 const allTypes = Object.values(BlockType);
-
-const emptyBoard = () => Array.from({ length: 20 }, () => Array<number>(10).fill(0));
 
 function boardWith(rows: Record<number, number[]>): number[][] {
   const board = emptyBoard();
@@ -11,7 +11,7 @@ function boardWith(rows: Record<number, number[]>): number[][] {
   return board;
 }
 
-const full = Array<number>(10).fill(1);
+const full = Array<number>(boardColumns).fill(1);
 
 /** Rotates n times and reports where each orientation sits relative to the start. */
 function cycle(block: Block, n: number) {
@@ -26,11 +26,26 @@ function cycle(block: Block, n: number) {
 }
 
 describe("Block.fromType", () => {
-  it.each(allTypes)("%s starts with its own shape and position, rotation 0", (type) => {
+  // Rows -1 and 0: every block enters centred, with what does not fit on row 0 above the board.
+  it.each([
+    [BlockType.I, "0000000000", "0001111000"],
+    [BlockType.L, "0000001000", "0000111000"],
+    [BlockType.J, "0000100000", "0000111000"],
+    [BlockType.Z, "0000110000", "0000011000"],
+    [BlockType.S, "0000011000", "0000110000"],
+    [BlockType.O, "0000110000", "0000110000"],
+    [BlockType.T, "0000010000", "0000111000"],
+  ])("%s enters unturned, covering %s over %s", (type, above, top) => {
     const block = Block.fromType(type);
+    const cells = (y: number) =>
+      Array.from({ length: boardColumns }, (_, x) => block.get(x, y) ?? 0).join("");
     expect(block.type).toBe(type);
-    expect(block.shape).toBe(blockShapes[type]);
-    expect(block.position).toEqual(startPositions[type]);
+    expect([cells(-2), cells(-1), cells(0), cells(1)]).toEqual([
+      "0000000000",
+      above,
+      top,
+      "0000000000",
+    ]);
     expect(block.rotationIndex).toBe(0);
     expect(block.isValidInMatrix(emptyBoard())).toBe(true);
   });
@@ -196,7 +211,7 @@ describe("isValidInMatrix", () => {
     expect(l.isValidInMatrix(boardWith({ 1: full }))).toBe(true);
     expect(l.isValidInMatrix(boardWith({ 0: full }))).toBe(false);
     expect(l.isValidInMatrix(boardWith({ 0: [0, 0, 0, 0, 0, 0, 0, 1, 0, 0] }))).toBe(true);
-    expect(l.isValidInMatrix(boardWith({ 0: Array<number>(10).fill(2) }))).toBe(true);
+    expect(l.isValidInMatrix(boardWith({ 0: Array<number>(boardColumns).fill(2) }))).toBe(true);
   });
 
   it("checks only the cells on the board of a block partly above it", () => {

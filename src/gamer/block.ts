@@ -1,3 +1,5 @@
+import { boardColumns, boardRows } from "./board";
+
 export const BlockType = {
   I: "I",
   L: "L",
@@ -78,9 +80,6 @@ export const rotationOffsets: Readonly<Record<BlockType, readonly Position[]>> =
   O: still,
   T: Object.freeze([at(0, 0), at(0, 1), at(1, -1), at(-1, 0)]),
 });
-
-const BOARD_ROWS = 20;
-const BOARD_COLUMNS = 10;
 
 function randomIndex(n: number): number {
   const word = new Uint32Array(1);
@@ -164,9 +163,9 @@ export class Block {
 
   isValidInMatrix(matrix: Matrix): boolean {
     const [x, y] = this.position;
-    if (y + this.height > BOARD_ROWS) return false;
+    if (y + this.height > boardRows) return false;
     if (x < 0) return false;
-    if (x + this.width > BOARD_COLUMNS) return false;
+    if (x + this.width > boardColumns) return false;
     // Only the shape's own cells can overlap; cells above row 0 are never compared.
     for (let r = 0; r < this.height; r++) {
       const row = matrix[y + r];

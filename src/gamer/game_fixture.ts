@@ -1,6 +1,6 @@
 import { vi } from "vitest";
 import { Block, BlockType } from "./block";
-import { GameControl, type SoundHost } from "./gamer";
+import { GameControl, type BlockSource, type SoundHost } from "./game_control";
 
 /** A sound host that records which effects were asked for. */
 export function fakeSound() {
@@ -16,21 +16,17 @@ export function fakeSound() {
   return { sound, played };
 }
 
-/**
- * Makes Block.getRandom hand out these types in order, then O blocks. Install it before the
- * control is made: the control draws its first next block at once.
- */
-export function feedBlocks(...types: BlockType[]) {
+/** Hands out these types in order, then O blocks. The first is the control's first next block. */
+export function blockSequence(...types: BlockType[]): BlockSource {
   const queue = [...types];
-  return vi
-    .spyOn(Block, "getRandom")
-    .mockImplementation(() => Block.fromType(queue.shift() ?? BlockType.O));
+  return () => Block.fromType(queue.shift() ?? BlockType.O);
 }
 
-export function makeControl() {
+/** A control with a recording sound host; its blocks are random unless `blocks` is given. */
+export function makeControl(blocks?: BlockSource) {
   const { sound, played } = fakeSound();
   const redraw = vi.fn<() => void>();
-  const control = new GameControl(sound, redraw);
+  const control = new GameControl(sound, redraw, blocks);
   return { control, sound, played, redraw };
 }
 

@@ -1,6 +1,6 @@
 import { render } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { GameOperations } from "./gamer";
+import type { GameOperations } from "./game_control";
 import { KeyboardController } from "./keyboard";
 
 const game = vi.hoisted(
@@ -18,7 +18,7 @@ const game = vi.hoisted(
     }) satisfies GameOperations,
 );
 
-vi.mock("./gamer", async (importOriginal) => ({
+vi.mock("./game", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useGame: () => game,
 }));

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { type GameOperations, useGame } from "./gamer";
+import { useGame } from "./game";
+import type { GameOperations } from "./game_control";
 
 const keyMap: ReadonlyMap<string, (game: GameOperations) => void> = new Map([
   ["ArrowUp", (game) => game.rotate()],

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { playfieldBrik } from "../panel/player_panel";
 import { previewBrik, previewGrid } from "../panel/status_panel";
 import { BlockType } from "../gamer/block";
+import { boardColumns, boardRows } from "../gamer/board";
 import { BrikGridPainter, brikPattern } from "./brik_painter";
 import { brickEmpty, brickFilled, brickHighlight } from "./palette";
 
@@ -56,8 +57,8 @@ describe("BrikGridPainter", () => {
       fillStyle: "",
     }) as unknown as CanvasRenderingContext2D;
   const board = (filled: [number, number][]) =>
-    Array.from({ length: 20 }, (_, r) =>
-      Array.from({ length: 10 }, (_, c) =>
+    Array.from({ length: boardRows }, (_, r) =>
+      Array.from({ length: boardColumns }, (_, c) =>
         playfieldBrik(filled.some(([x, y]) => x === c && y === r) ? 1 : 0),
       ),
     );

@@ -1,7 +1,8 @@
 import { useEffect } from "preact/hooks";
 import { PrivacyDialog } from "../dialog/privacy_dialog";
 import { VersionTipDialog } from "../dialog/version_tip_dialog";
-import { Game } from "../gamer/gamer";
+import { Game } from "../gamer/game";
+import type { BlockSource } from "../gamer/game_control";
 import { KeyboardController } from "../gamer/keyboard";
 import { Http } from "../http";
 import { Sound } from "../material/audios";
@@ -61,14 +62,14 @@ function _Link(props: { text: string; url: string }) {
 }
 
 /** The home page: the whole console game, and the two agreement links over its bottom edge. */
-export function MainPage() {
+export function MainPage(props: { blocks?: BlockSource }) {
   useEffect(() => {
     void _init();
   }, []);
   return (
     <div data-part="main-page" style={{ position: "fixed", inset: 0 }}>
       <Sound>
-        <Game>
+        <Game blocks={props.blocks}>
           <KeyboardController>
             <PagePortrait />
           </KeyboardController>

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GameOperations } from "../gamer/gamer";
+import type { GameOperations } from "../gamer/game_control";
 import { Localizations } from "../strings/localizations";
 import { GameController } from "./controller";
 
@@ -19,7 +19,7 @@ const game = vi.hoisted(
     }) satisfies GameOperations,
 );
 
-vi.mock("../gamer/gamer", async (importOriginal) => ({
+vi.mock("../gamer/game", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useGame: () => game,
 }));

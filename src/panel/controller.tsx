@@ -1,6 +1,6 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useStrings } from "../strings/localizations";
-import { useGame } from "../gamer/gamer";
+import { useGame } from "../gamer/game";
 import { buttonBlue, buttonGreen, buttonRed, ink, print } from "../material/palette";
 import { RoundButton } from "./round_button";
 

@@ -1,7 +1,9 @@
 import { render } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Block, BlockType } from "../gamer/block";
-import { GameState, GameStateContext, GameStates } from "../gamer/gamer";
+import { emptyBoard } from "../gamer/board";
+import { GameStateContext } from "../gamer/game";
+import { GameState, GameStates } from "../gamer/game_state";
 import { BrikSize } from "../material/briks";
 import { GameMaterial } from "../material/material";
 import { setDebugPrint } from "../platform/debug_log";
@@ -18,15 +20,7 @@ beforeEach(() => {
 });
 
 const snapshot = (states: GameStates) =>
-  new GameState(
-    Array.from({ length: 20 }, () => Array<number>(10).fill(0)),
-    states,
-    1,
-    false,
-    0,
-    0,
-    Block.fromType(BlockType.T),
-  );
+  new GameState(emptyBoard(), states, 1, false, 0, 0, Block.fromType(BlockType.T));
 
 function panel(states: GameStates) {
   return (

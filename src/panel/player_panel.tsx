@@ -1,4 +1,6 @@
-import { GameStates, useGameState } from "../gamer/gamer";
+import { boardColumns, boardRows } from "../gamer/board";
+import { useGameState } from "../gamer/game";
+import { GameStates } from "../gamer/game_state";
 import { BrikGrid, useBrikSize } from "../material/briks";
 import type { Size } from "../material/geometry";
 import { dragonSize, IconDragon } from "../material/images";
@@ -8,7 +10,7 @@ import { debugPrint } from "../platform/debug_log";
 
 /** The side of one brick for a playfield `width` wide: ten columns inside 3 px of frame. */
 export function getBrikSizeForScreenWidth(width: number): Size {
-  const side = (width - 6) / 10;
+  const side = (width - 6) / boardColumns;
   return { width: side, height: side };
 }
 
@@ -25,7 +27,7 @@ export function PlayerPanel(props: { width: number }) {
   debugPrint(`size : Size(${size.width.toFixed(1)}, ${size.height.toFixed(1)})`);
   const ratio = usePixelRatio();
   const side = useBrikSize().width;
-  const content = { width: 10 * side, height: 20 * side };
+  const content = { width: boardColumns * side, height: boardRows * side };
   return (
     <div
       data-part="playfield"
@@ -77,7 +79,7 @@ function _GameUninitialized() {
   const ratio = usePixelRatio();
   const side = useBrikSize().width;
   if (states !== GameStates.none) return <div style={{ position: "absolute", inset: 0 }} />;
-  const content = { width: 10 * side, height: 20 * side };
+  const content = { width: boardColumns * side, height: boardRows * side };
   const groupHeight = dragonSize.height + dragonGap + titleLineHeight;
   // Placed by hand rather than centred by layout, so the pixel-art dragon lands on device pixels.
   const left = snap((content.width - dragonSize.width) / 2, ratio);

@@ -1,7 +1,9 @@
 import { act, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { Block, BlockType } from "../gamer/block";
-import { GameState, GameStateContext, GameStates } from "../gamer/gamer";
+import { emptyBoard } from "../gamer/board";
+import { GameStateContext } from "../gamer/game";
+import { GameState, GameStates } from "../gamer/game_state";
 import { setDebugPrint } from "../platform/debug_log";
 import { Screen, Shake } from "./screen";
 
@@ -92,15 +94,7 @@ describe("Screen on every redraw of the game", () => {
   });
 
   const snapshot = (points: number) =>
-    new GameState(
-      Array.from({ length: 20 }, () => Array<number>(10).fill(0)),
-      GameStates.none,
-      1,
-      false,
-      points,
-      0,
-      Block.fromType(BlockType.T),
-    );
+    new GameState(emptyBoard(), GameStates.none, 1, false, points, 0, Block.fromType(BlockType.T));
   const screen = (state: GameState) => (
     <GameStateContext.Provider value={state}>
       <Screen width={216} />

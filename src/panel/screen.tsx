@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { GameStates, useGameState } from "../gamer/gamer";
+import { useGameState } from "../gamer/game";
+import { GameStates } from "../gamer/game_state";
 import { BrikSize } from "../material/briks";
 import { sameOffset } from "../material/geometry";
 import { GameMaterial } from "../material/material";

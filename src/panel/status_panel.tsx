@@ -1,5 +1,6 @@
 import { blockShapes } from "../gamer/block";
-import { GameStates, useGameState } from "../gamer/gamer";
+import { useGameState } from "../gamer/game";
+import { GameStates } from "../gamer/game_state";
 import { useStrings } from "../strings/localizations";
 import { BrikGrid, useBrikSize } from "../material/briks";
 import { IconPause, IconSound, Number } from "../material/images";

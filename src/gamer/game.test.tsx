@@ -2,8 +2,11 @@ import { act, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugPrint } from "../platform/debug_log";
 import { routeObserver, HOME_ROUTE } from "../platform/route_observer";
-import { fakeSound } from "./game_fixture";
-import { Game, GameState, GameStates, type GameControl, useGame, useGameState } from "./gamer";
+import { BlockType } from "./block";
+import { blockSequence, fakeSound } from "./game_fixture";
+import { Game, useGame, useGameState } from "./game";
+import type { BlockSource, GameControl } from "./game_control";
+import { GameStates, type GameState } from "./game_state";
 
 const host = vi.hoisted(() => ({ current: undefined as unknown }));
 vi.mock("../material/audios", () => ({ useSound: () => host.current }));
@@ -18,7 +21,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount() {
+function mount(blocks?: BlockSource) {
   const snapshots: GameState[] = [];
   const controls: GameControl[] = [];
   function Reader() {
@@ -30,7 +33,7 @@ function mount() {
     return null;
   }
   const view = render(
-    <Game>
+    <Game blocks={blocks}>
       <Reader />
       <Caller />
     </Game>,
@@ -86,6 +89,14 @@ describe("Game", () => {
     expect(game._states).toBe(GameStates.drop);
     await vi.advanceTimersByTimeAsync(3000);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("brings in the blocks of the source it is given", async () => {
+    const { snapshots, control } = mount(blockSequence(BlockType.S, BlockType.Z));
+    expect(snapshots[0].next.type).toBe(BlockType.S);
+    await act(() => control().rotate());
+    expect(control()._current?.type).toBe(BlockType.S);
+    expect(snapshots.at(-1)!.next.type).toBe(BlockType.Z);
   });
 
   it("throws when looked up outside Game", () => {

@@ -1,8 +1,10 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugPrint } from "../platform/debug_log";
 import { BlockType } from "./block";
-import { feedBlocks, makeControl, row } from "./game_fixture";
-import { GameStates, type GameControl, type GameState } from "./gamer";
+import { blockSequence, makeControl, row } from "./game_fixture";
+import type { GameControl } from "./game_control";
+import { GameStates, type GameState } from "./game_state";
 
 let log: ReturnType<typeof vi.fn<(line: string) => void>>;
 
@@ -31,8 +33,7 @@ const maskIsClear = (control: GameControl) => control._mask.flat().every((c) => 
 
 describe("reset sweep", () => {
   it("fills rows 19 to 0 and empties rows 0 to 19, 50 ms a step, then goes idle", async () => {
-    feedBlocks(BlockType.I);
-    const { control } = makeControl();
+    const { control } = makeControl(blockSequence(BlockType.I));
     control.rotate();
     control._current = undefined; // keep the block out of the picture
     control.reset();
@@ -51,8 +52,7 @@ describe("reset sweep", () => {
   });
 
   it("redraws once per step and once at the end, with no other ticks", async () => {
-    feedBlocks(BlockType.T);
-    const { control, redraw } = makeControl();
+    const { control, redraw } = makeControl(blockSequence(BlockType.T));
     control._level = 6;
     control.rotate();
     redraw.mockClear();
@@ -66,8 +66,7 @@ describe("reset sweep", () => {
   });
 
   it("resets points, cleared rows and the next block halfway, and keeps the level", async () => {
-    feedBlocks(BlockType.T, BlockType.S, BlockType.Z);
-    const { control } = makeControl();
+    const { control } = makeControl(blockSequence(BlockType.T, BlockType.S, BlockType.Z));
     control._level = 3;
     control.rotate();
     control._points = 120;
@@ -92,8 +91,7 @@ describe("reset sweep", () => {
   });
 
   it("refuses reset and ignores the other operations during the sweep", async () => {
-    feedBlocks(BlockType.T);
-    const { control, played, redraw } = makeControl();
+    const { control, played, redraw } = makeControl(blockSequence(BlockType.T));
     control._level = 2;
     control.rotate();
     control.reset();
@@ -114,8 +112,7 @@ describe("reset sweep", () => {
   });
 
   it("starts the same sweep from a paused game", async () => {
-    feedBlocks(BlockType.T);
-    const { control, played } = makeControl();
+    const { control, played } = makeControl(blockSequence(BlockType.T));
     control.rotate();
     control.pause();
     control.reset();
@@ -134,8 +131,7 @@ describe("reset during a landing", () => {
   }
 
   it("during the hard drop's wait: the block never merges and no game starts", async () => {
-    feedBlocks(BlockType.O);
-    const made = makeControl();
+    const made = makeControl(blockSequence(BlockType.O));
     const { control, played } = made;
     control.rotate();
     control.drop();
@@ -149,8 +145,7 @@ describe("reset during a landing", () => {
   });
 
   it("during the blink: the mask clears at once and nothing is removed or scored", async () => {
-    feedBlocks(BlockType.O);
-    const made = makeControl();
+    const made = makeControl(blockSequence(BlockType.O));
     const { control, played } = made;
     control.rotate();
     control._points = 30;
@@ -177,8 +172,7 @@ describe("reset during a landing", () => {
   });
 
   it("during the highlight: the mask clears and the landing neither starts a game nor resets", async () => {
-    feedBlocks(BlockType.O);
-    const made = makeControl();
+    const made = makeControl(blockSequence(BlockType.O));
     const { control, played } = made;
     control.rotate();
     control.drop();

@@ -1,8 +1,9 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugPrint } from "../platform/debug_log";
 import { Block, BlockType } from "./block";
-import { columnI, feedBlocks, makeControl, picture, row } from "./game_fixture";
-import { GameStates } from "./gamer";
+import { columnI, blockSequence, makeControl, picture, row } from "./game_fixture";
+import { GameStates } from "./game_state";
 
 let log: ReturnType<typeof vi.fn<(line: string) => void>>;
 
@@ -38,8 +39,7 @@ async function expectTimeline(made: ReturnType<typeof makeControl>, frames: Fram
 
 describe("hard drop", () => {
   it("without full rows: 100 ms drop, then highlight with the fall sound for 200 ms", async () => {
-    feedBlocks(BlockType.O, BlockType.T);
-    const made = makeControl();
+    const made = makeControl(blockSequence(BlockType.O, BlockType.T));
     made.control.rotate();
     made.control.drop();
     await expectTimeline(made, [
@@ -54,8 +54,7 @@ describe("hard drop", () => {
   });
 
   it("with two full rows: five blink frames with the clear sound, then removal and score", async () => {
-    feedBlocks(BlockType.O);
-    const made = makeControl();
+    const made = makeControl(blockSequence(BlockType.O));
     const { control } = made;
     control.rotate();
     control._data[17] = row("1000000000");
@@ -87,8 +86,7 @@ describe("hard drop", () => {
   });
 
   it("lands a block that already rests after the wait", async () => {
-    feedBlocks(BlockType.O);
-    const { control, played } = makeControl();
+    const { control, played } = makeControl(blockSequence(BlockType.O));
     control.rotate();
     control._data[1] = row("0000110000");
     control.drop();
@@ -99,8 +97,7 @@ describe("hard drop", () => {
   });
 
   it("lets the auto-fall timer tick through the wait without moving the block", async () => {
-    feedBlocks(BlockType.O);
-    const { control, redraw } = makeControl();
+    const { control, redraw } = makeControl(blockSequence(BlockType.O));
     control.rotate();
     await vi.advanceTimersByTimeAsync(750);
     control.drop();
@@ -113,8 +110,7 @@ describe("hard drop", () => {
 
 describe("landing by down", () => {
   it("lands a resting block silently, highlighted for 200 ms", async () => {
-    feedBlocks(BlockType.O, BlockType.I);
-    const made = makeControl();
+    const made = makeControl(blockSequence(BlockType.O, BlockType.I));
     made.control.rotate();
     made.control._current = Block.fromType(BlockType.O).fall({ step: 19 });
     made.played.length = 0;
@@ -126,8 +122,7 @@ describe("landing by down", () => {
   });
 
   it("lands on down before any tick; a clearing landing asks for the clear sound", async () => {
-    feedBlocks(BlockType.O);
-    const made = makeControl();
+    const made = makeControl(blockSequence(BlockType.O));
     made.control.rotate();
     made.control._current = Block.fromType(BlockType.O).fall({ step: 19 });
     made.control._data[19] = row("1111..1111");
@@ -137,8 +132,7 @@ describe("landing by down", () => {
   });
 
   it("ignores moves and rotations during the blink", async () => {
-    feedBlocks(BlockType.O);
-    const { control, redraw } = makeControl();
+    const { control, redraw } = makeControl(blockSequence(BlockType.O));
     control.rotate();
     control._data[19] = row("1111..1111");
     control.drop();
@@ -157,8 +151,7 @@ describe("landing by down", () => {
 
 describe("row removal", () => {
   it("removes rows 17 and 19 and keeps row 18 between them", async () => {
-    feedBlocks(BlockType.O);
-    const { control } = makeControl();
+    const { control } = makeControl(blockSequence(BlockType.O));
     control.rotate();
     control._data[15] = row("0000000011");
     control._data[16] = row("0100000000");
@@ -182,8 +175,7 @@ describe("row removal", () => {
 describe("scores and levels", () => {
   /** Lands an upright I at column 0 that completes the n lowest rows. */
   async function clearRows(level: number, clearedBefore: number, n: number) {
-    feedBlocks(BlockType.O);
-    const { control } = makeControl();
+    const { control } = makeControl(blockSequence(BlockType.O));
     control.rotate();
     control._level = level;
     control._cleared = clearedBefore;
@@ -221,8 +213,7 @@ describe("scores and levels", () => {
   );
 
   it("restarts the auto-fall at the raised level's speed", async () => {
-    feedBlocks(BlockType.O, BlockType.T);
-    const { control } = makeControl();
+    const { control } = makeControl(blockSequence(BlockType.O, BlockType.T));
     control.rotate();
     control._cleared = 49;
     control._data[19] = row(".111111111");
@@ -238,8 +229,7 @@ describe("scores and levels", () => {
 
 describe("game over", () => {
   it("ends the game with the sweep when a landing leaves a brick in row 0", async () => {
-    feedBlocks(BlockType.O, BlockType.T);
-    const { control, played } = makeControl();
+    const { control, played } = makeControl(blockSequence(BlockType.O, BlockType.T));
     control._level = 2;
     control.rotate();
     control._points = 40;
@@ -256,8 +246,7 @@ describe("game over", () => {
   });
 
   it("does not end the game when the landing that fills row 0 also clears a row", async () => {
-    feedBlocks(BlockType.O, BlockType.T);
-    const { control, played } = makeControl();
+    const { control, played } = makeControl(blockSequence(BlockType.O, BlockType.T));
     control.rotate();
     control._data[2] = row(".111111111");
     control._data[3] = row("1000000000");

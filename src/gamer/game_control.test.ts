@@ -1,8 +1,11 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugPrint } from "../platform/debug_log";
 import { Block, BlockType } from "./block";
-import { feedBlocks, makeControl, picture, row } from "./game_fixture";
-import { GameStates, type GameControl } from "./gamer";
+import { emptyBoard } from "./board";
+import { blockSequence, makeControl, picture, row } from "./game_fixture";
+import type { GameControl } from "./game_control";
+import { GameStates } from "./game_state";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,8 +18,7 @@ afterEach(() => {
 
 /** Brings a fresh control (falling T blocks) into the given state. */
 async function inState(state: GameStates) {
-  feedBlocks(...Array<BlockType>(10).fill(BlockType.T));
-  const made = makeControl();
+  const made = makeControl(() => Block.fromType(BlockType.T));
   const { control } = made;
   switch (state) {
     case GameStates.none:
@@ -90,7 +92,7 @@ const states = [
   GameStates.reset,
 ] as const;
 
-// Columns follow `states`; "act" is the operation's own effect in that state.
+// Columns follow `states`; "act" is the operation's own effect in that state, listed in `acts`.
 const table: Record<Operation, readonly Outcome[]> = {
   rotate: ["start", "start", "act", "redraw", "redraw", "redraw", "redraw"],
   left: ["act", "redraw", "act", "redraw", "redraw", "redraw", "redraw"],
@@ -102,6 +104,59 @@ const table: Record<Operation, readonly Outcome[]> = {
   reset: ["start", "sweep", "sweep", "sweep", "sweep", "sweep", "refused"],
   soundSwitch: ["mute", "mute", "mute", "mute", "mute", "mute", "mute"],
 };
+
+/** What the player sees and hears after an operation: rows not listed are empty. */
+type Result = { states: GameStates; level: number; rows: Record<number, string>; sounds: string[] };
+
+// The T of `inState` enters with its top cell above row 0 and its base on row 0.
+const tAtStart = { 0: "0000111000" };
+
+const acts: Record<string, Result> = {
+  "left in none": { states: GameStates.none, level: 2, rows: {}, sounds: [] },
+  "right in none": { states: GameStates.none, level: 4, rows: {}, sounds: [] },
+  "rotate in running": {
+    states: GameStates.running,
+    level: 1,
+    rows: { 0: "0000110000", 1: "0000100000" },
+    sounds: ["rotate"],
+  },
+  "left in running": {
+    states: GameStates.running,
+    level: 1,
+    rows: { 0: "0001110000" },
+    sounds: ["move"],
+  },
+  "right in running": {
+    states: GameStates.running,
+    level: 1,
+    rows: { 0: "0000011100" },
+    sounds: ["move"],
+  },
+  "down in running": {
+    states: GameStates.running,
+    level: 1,
+    rows: { 0: "0000010000", 1: "0000111000" },
+    sounds: ["move"],
+  },
+  "drop in running": {
+    states: GameStates.drop,
+    level: 1,
+    rows: { 18: "0000010000", 19: "0000111000" },
+    sounds: [],
+  },
+  "pause in running": { states: GameStates.paused, level: 1, rows: tAtStart, sounds: [] },
+  "pauseOrResume in running": { states: GameStates.paused, level: 1, rows: tAtStart, sounds: [] },
+};
+
+const seenAfter = (control: GameControl, played: string[]) => {
+  const s = control.snapshot();
+  return { states: s.states, level: s.level, board: picture(s.data), sounds: played };
+};
+
+const expected = ({ rows, ...rest }: Result) => ({
+  ...rest,
+  board: picture(emptyBoard()).map((empty, r) => rows[r] ?? empty),
+});
 
 const cases = Object.entries(table).flatMap(([operation, outcomes]) =>
   states.map((state, i) => ({ operation: operation as Operation, state, outcome: outcomes[i] })),
@@ -126,13 +181,15 @@ describe("operations by state", () => {
         expect(played).toEqual([]);
         break;
       case "start":
-        expect(after.states).toBe(GameStates.running);
-        expect(after.current).toBeDefined();
+        // A start from idle and a resume alike show the T where it entered, and are silent.
         expect(redraw).toHaveBeenCalled();
-        expect(played).toEqual([]);
+        expect(seenAfter(control, played)).toEqual(
+          expected({ states: GameStates.running, level: before.level, rows: tAtStart, sounds: [] }),
+        );
         break;
       case "sweep":
         expect(after.states).toBe(GameStates.reset);
+        expect(picture(control.snapshot().data, 19)).toEqual(["1111111111"]);
         expect(played).toEqual(["start"]);
         break;
       case "mute":
@@ -145,7 +202,7 @@ describe("operations by state", () => {
         break;
       case "act":
         expect(redraw).toHaveBeenCalled();
-        expect(after).not.toEqual(before);
+        expect(seenAfter(control, played)).toEqual(expected(acts[`${operation} in ${state}`]));
         break;
     }
   });
@@ -155,7 +212,7 @@ describe("a new control", () => {
   it("is idle at level 1 with an empty board and a next block", () => {
     const { control } = makeControl();
     const s = control.snapshot();
-    expect(s.data).toEqual(Array.from({ length: 20 }, () => Array(10).fill(0)));
+    expect(s.data).toEqual(emptyBoard());
     expect(s).toMatchObject({ states: "none", level: 1, points: 0, cleared: 0, muted: false });
     expect(s.next).toBeInstanceOf(Block);
     expect(control._current).toBeUndefined();
@@ -191,8 +248,7 @@ describe("starting", () => {
   it.each([["rotate"], ["pauseOrResume"], ["reset"]] as const)(
     "%s while idle brings in the block shown as next and draws a new one",
     (operation) => {
-      feedBlocks(BlockType.L, BlockType.S);
-      const { control, played } = makeControl();
+      const { control, played } = makeControl(blockSequence(BlockType.L, BlockType.S));
       control[operation]();
       expect(control._current?.type).toBe(BlockType.L);
       expect(control._next.type).toBe(BlockType.S);
@@ -212,8 +268,7 @@ describe("auto-fall", () => {
     [5, 250],
     [6, 160],
   ])("at level %i falls one row every %i ms, silently", async (level, period) => {
-    feedBlocks(BlockType.T);
-    const { control, played } = makeControl();
+    const { control, played } = makeControl(blockSequence(BlockType.T));
     for (let l = 1; l < level; l++) control.right();
     control.rotate();
     const y = () => control._current!.position[1];
@@ -227,8 +282,7 @@ describe("auto-fall", () => {
   });
 
   it("keeps ticking while paused without moving, and resumes with a fresh timer", async () => {
-    feedBlocks(BlockType.T, BlockType.O, BlockType.I);
-    const { control, redraw } = makeControl();
+    const { control, redraw } = makeControl(blockSequence(BlockType.T, BlockType.O, BlockType.I));
     control.rotate();
     await vi.advanceTimersByTimeAsync(500);
     control.pause();
@@ -250,8 +304,7 @@ describe("auto-fall", () => {
   });
 
   it("is paused by a page opened above the game and stays paused", async () => {
-    feedBlocks(BlockType.T);
-    const { control } = makeControl();
+    const { control } = makeControl(blockSequence(BlockType.T));
     control.rotate();
     control.didPushNext();
     expect(control._states).toBe(GameStates.paused);
@@ -261,8 +314,7 @@ describe("auto-fall", () => {
   });
 
   it("takes a level change at the next start, not at once", async () => {
-    feedBlocks(BlockType.I, BlockType.I);
-    const { control } = makeControl();
+    const { control } = makeControl(blockSequence(BlockType.I, BlockType.I));
     control.rotate();
     control._level = 6;
     await vi.advanceTimersByTimeAsync(799);
@@ -282,16 +334,14 @@ describe("sounds of the operations", () => {
     ["a pause", BlockType.T, (c: GameControl) => c.pause(), []],
     ["a reset", BlockType.T, (c: GameControl) => c.reset(), ["start"]],
   ] as const)("%s asks for %j", (_, type, operation, sounds) => {
-    feedBlocks(type);
-    const { control, played } = makeControl();
+    const { control, played } = makeControl(blockSequence(type));
     control.rotate();
     operation(control);
     expect(played).toEqual(sounds);
   });
 
   it("refuses a move or rotation that leaves the board, silently", () => {
-    feedBlocks(BlockType.I);
-    const { control, played, redraw } = makeControl();
+    const { control, played, redraw } = makeControl(blockSequence(BlockType.I));
     control.rotate();
     control.rotate(); // upright at column 4
     for (let i = 0; i < 8; i++) control.right();
@@ -308,8 +358,7 @@ describe("sounds of the operations", () => {
   });
 
   it("refuses a move into a brick", () => {
-    feedBlocks(BlockType.O);
-    const { control, played } = makeControl();
+    const { control, played } = makeControl(blockSequence(BlockType.O));
     control.rotate();
     control._data[0][3] = 1;
     control.left();
@@ -318,8 +367,7 @@ describe("sounds of the operations", () => {
   });
 
   it("stays silent on the automatic fall and while muted", async () => {
-    feedBlocks(BlockType.T);
-    const { control, played, sound } = makeControl();
+    const { control, played, sound } = makeControl(blockSequence(BlockType.T));
     control.rotate();
     await vi.advanceTimersByTimeAsync(8000);
     expect(played).toEqual([]);

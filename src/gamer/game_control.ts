@@ -1,64 +1,8 @@
-import { createContext, type ComponentChildren } from "preact";
-import { useContext, useLayoutEffect, useState } from "preact/hooks";
-import { useSound } from "../material/audios";
 import { debugPrint } from "../platform/debug_log";
-import { routeObserver, type RouteAware } from "../platform/route_observer";
+import type { RouteAware } from "../platform/route_observer";
 import { Block } from "./block";
-
-export const GameStates = {
-  none: "none",
-  running: "running",
-  paused: "paused",
-  drop: "drop",
-  mixing: "mixing",
-  clear: "clear",
-  reset: "reset",
-} as const;
-export type GameStates = (typeof GameStates)[keyof typeof GameStates];
-
-/** The text form used in debug lines, e.g. "GameStates.running". */
-export function gameStatesText(state: GameStates): string {
-  return `GameStates.${state}`;
-}
-
-/** What the display reads: an immutable picture of the game, composed anew on every redraw. */
-export class GameState {
-  readonly data: readonly (readonly number[])[];
-  readonly states: GameStates;
-  readonly level: number;
-  readonly muted: boolean;
-  readonly points: number;
-  readonly cleared: number;
-  readonly next: Block;
-
-  constructor(
-    data: readonly (readonly number[])[],
-    states: GameStates,
-    level: number,
-    muted: boolean,
-    points: number,
-    cleared: number,
-    next: Block,
-  ) {
-    this.data = data;
-    this.states = states;
-    this.level = level;
-    this.muted = muted;
-    this.points = points;
-    this.cleared = cleared;
-    this.next = next;
-    Object.freeze(this);
-  }
-}
-
-/** The nearest snapshot; the caller re-renders on every publication. */
-export function useGameState(): GameState {
-  const state = useContext(GameStateContext);
-  if (!state) throw new Error("useGameState used outside Game");
-  return state;
-}
-
-export const GameStateContext = createContext<GameState | undefined>(undefined);
+import { boardColumns, boardRows, emptyBoard } from "./board";
+import { GameState, GameStates, gameStatesText } from "./game_state";
 
 /** The operations the controls call. */
 export interface GameOperations {
@@ -83,8 +27,8 @@ export interface SoundHost {
   mute: boolean;
 }
 
-const rows = 20;
-const columns = 10;
+/** Hands out the blocks a game brings in, one per call. */
+export type BlockSource = () => Block;
 
 // Auto-fall period by level, level 1 first.
 const speeds = [800, 650, 500, 370, 250, 160] as const;
@@ -96,30 +40,31 @@ const blinkFrames = 5;
 const highlightWait = 200;
 const sweepStep = 50;
 
-const matrix = (): number[][] => Array.from({ length: rows }, () => Array<number>(columns).fill(0));
-
 /** The game: board, blocks, states, the auto-fall timer and the landing and sweep sequences. */
 export class GameControl implements GameOperations, RouteAware {
-  _data = matrix();
-  _mask = matrix();
+  _data = emptyBoard();
+  _mask = emptyBoard();
   _level = 1;
   _points = 0;
   _cleared = 0;
   _current: Block | undefined = undefined;
-  _next: Block = Block.getRandom();
+  _next: Block;
   _states: GameStates = GameStates.none;
   _autoFallTimer: ReturnType<typeof setInterval> | undefined = undefined;
 
   private readonly _sound: SoundHost;
   private readonly _redraw: () => void;
+  private readonly _blocks: BlockSource;
   // Raised by every accepted reset: a landing that began before it stops after its next wait.
   private _epoch = 0;
   private _disposed = false;
   private readonly _waits = new Map<ReturnType<typeof setTimeout>, () => void>();
 
-  constructor(sound: SoundHost, redraw: () => void) {
+  constructor(sound: SoundHost, redraw: () => void, blocks: BlockSource = Block.getRandom) {
     this._sound = sound;
     this._redraw = redraw;
+    this._blocks = blocks;
+    this._next = blocks();
   }
 
   rotate(): void {
@@ -272,13 +217,13 @@ export class GameControl implements GameOperations, RouteAware {
 
   _getNext(): Block {
     const next = this._next;
-    this._next = Block.getRandom();
+    this._next = this._blocks();
     return next;
   }
 
   _forTable(visit: (row: number, column: number) => void): void {
-    for (let r = 0; r < rows; r++) {
-      for (let c = 0; c < columns; c++) visit(r, c);
+    for (let r = 0; r < boardRows; r++) {
+      for (let c = 0; c < boardColumns; c++) visit(r, c);
     }
   }
 
@@ -291,7 +236,7 @@ export class GameControl implements GameOperations, RouteAware {
       if (current.get(c, r) === 1) this._data[r][c] = 1;
     });
     const full: number[] = [];
-    for (let r = 0; r < rows; r++) if (this._data[r].every((cell) => cell === 1)) full.push(r);
+    for (let r = 0; r < boardRows; r++) if (this._data[r].every((cell) => cell === 1)) full.push(r);
 
     if (full.length > 0) {
       this._states = GameStates.clear;
@@ -305,7 +250,7 @@ export class GameControl implements GameOperations, RouteAware {
       for (const r of full) this._mask[r].fill(0);
       for (const r of full) {
         this._data.splice(r, 1);
-        this._data.unshift(Array<number>(columns).fill(0));
+        this._data.unshift(Array<number>(boardColumns).fill(0));
       }
       debugPrint("clear lines : [" + full.join(", ") + "]");
       this._cleared += full.length;
@@ -337,7 +282,7 @@ export class GameControl implements GameOperations, RouteAware {
   }
 
   private async _drop(from: Block): Promise<void> {
-    for (let i = 0; i < rows; i++) {
+    for (let i = 0; i < boardRows; i++) {
       if (from.fall({ step: i + 1 }).isValidInMatrix(this._data)) continue;
       this._current = from.fall({ step: i });
       this._states = GameStates.drop;
@@ -351,7 +296,7 @@ export class GameControl implements GameOperations, RouteAware {
   }
 
   private async _sweep(epoch: number): Promise<void> {
-    let row = rows;
+    let row = boardRows;
     do {
       row--;
       this._data[row].fill(1);
@@ -369,7 +314,7 @@ export class GameControl implements GameOperations, RouteAware {
       this._redraw();
       row++;
       if (!(await this._wait(sweepStep, epoch))) return;
-    } while (row !== rows);
+    } while (row !== boardRows);
 
     this._states = GameStates.none;
     this._redraw();
@@ -387,37 +332,4 @@ export class GameControl implements GameOperations, RouteAware {
       this._waits.set(timer, finish);
     });
   }
-}
-
-const GameControlContext = createContext<GameControl | undefined>(undefined);
-
-/**
- * Owns one GameControl for as long as it is mounted and publishes a new snapshot on every
- * redraw request.
- */
-export function Game({ children }: { children?: ComponentChildren }) {
-  const sound = useSound();
-  const [, setTick] = useState(0);
-  const [control] = useState(() => new GameControl(sound, () => setTick((tick) => tick + 1)));
-
-  useLayoutEffect(() => {
-    routeObserver.subscribe(control);
-    return () => {
-      routeObserver.unsubscribe(control);
-      control.dispose();
-    };
-  }, [control]);
-
-  return (
-    <GameControlContext.Provider value={control}>
-      <GameStateContext.Provider value={control.snapshot()}>{children}</GameStateContext.Provider>
-    </GameControlContext.Provider>
-  );
-}
-
-/** The nearest game control, for calling its operations; reading it never re-renders. */
-export function useGame(): GameControl {
-  const control = useContext(GameControlContext);
-  if (!control) throw new Error("useGame used outside Game");
-  return control;
 }
