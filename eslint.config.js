@@ -17,5 +17,14 @@ export default tseslint.config(
       ],
     },
   },
-  { files: ["src/**/*.{ts,tsx}"], ...reactHooks.configs.flat.recommended },
+  {
+    // The two rules of hooks. The plugin's compiler-based rules know hooks only by their import
+    // from "react" and read every preact/hooks ref as an immutable value.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
+    },
+  },
 );

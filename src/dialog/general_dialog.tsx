@@ -71,7 +71,7 @@ interface Props {
 }
 
 // Every text is rendered as a text node: server texts never become markup.
-function _GeneralDialog({ title, message, sureText, cancelText, close }: Props) {
+function GeneralDialogView({ title, message, sureText, cancelText, close }: Props) {
   return (
     <div style={styles.frame}>
       <div style={styles.card}>
@@ -100,7 +100,7 @@ export const GeneralDialog = {
   ): Promise<boolean | undefined> {
     return showDialog<boolean>(
       (close) => (
-        <_GeneralDialog
+        <GeneralDialogView
           title={title}
           message={message}
           sureText={sureText}

@@ -84,7 +84,7 @@ interface Props {
   close: (value: boolean) => void;
 }
 
-function _PrivacyDialogView({ close }: Props) {
+function PrivacyDialogView({ close }: Props) {
   const { width } = useDisplay();
   return (
     <div style={styles.layer}>
@@ -114,7 +114,7 @@ export class PrivacyDialog {
 
   /** Opens the consent dialog; resolves when "同意" has closed it. */
   static show(): Promise<boolean | undefined> {
-    return showDialog<boolean>((close) => <_PrivacyDialogView close={close} />, {
+    return showDialog<boolean>((close) => <PrivacyDialogView close={close} />, {
       canPop: false,
       barrierColor: BARRIER,
       label: "用户协议和隐私政策",

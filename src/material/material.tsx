@@ -59,7 +59,7 @@ interface MaterialProps {
 }
 
 /** One region of the sheet, stretched into a box of exactly `size`. */
-function _MaterialView(props: MaterialProps) {
+function MaterialView(props: MaterialProps) {
   const { size, region } = props;
   const material = useMaterial();
   const ratio = usePixelRatio();
@@ -101,6 +101,6 @@ function _MaterialView(props: MaterialProps) {
 
 // Redrawn only when its region or box changes, which is the painter's repaint test as well.
 export const _Material = memo(
-  _MaterialView,
+  MaterialView,
   (a, b) => a.region === b.region && sameSize(a.size, b.size),
 );

@@ -40,7 +40,7 @@ async function _openInApp(url: string): Promise<void> {
   }
 }
 
-function _Link(props: { text: string; url: string }) {
+function AgreementLink(props: { text: string; url: string }) {
   return (
     <a
       href={props.url}
@@ -90,8 +90,8 @@ export function MainPage(props: { blocks?: BlockSource }) {
           fontFamily: "system-ui, sans-serif",
         }}
       >
-        <_Link text="《服务协议》" url={PrivacyDialog.agreementUrl} />
-        <_Link text="《隐私政策》" url={PrivacyDialog.privacytUrl} />
+        <AgreementLink text="《服务协议》" url={PrivacyDialog.agreementUrl} />
+        <AgreementLink text="《隐私政策》" url={PrivacyDialog.privacytUrl} />
       </div>
     </div>
   );

@@ -22,7 +22,7 @@ function breakableAtSlashes(text: string): ComponentChildren {
 }
 
 /** A button with its label on one side. */
-function _Description(props: { text: string; direction: Direction; children: ComponentChildren }) {
+function Description(props: { text: string; direction: Direction; children: ComponentChildren }) {
   return (
     <div
       style={{
@@ -134,9 +134,9 @@ export function SystemButtonGroup() {
   const game = useGame();
   const s = useStrings();
   const systemButton = (label: string, text: string, color: number, onTap: () => void) => (
-    <_Description text={text} direction="down">
+    <Description text={text} direction="down">
       <RoundButton label={label} size={28} color={color} repeats={false} onTap={onTap} />
-    </_Description>
+    </Description>
   );
   return (
     <div
@@ -159,7 +159,7 @@ export function SystemButtonGroup() {
 export function RotateButton() {
   const game = useGame();
   return (
-    <_Description text="旋转" direction="down">
+    <Description text="旋转" direction="down">
       <RoundButton
         label="Rotate"
         size={90}
@@ -169,7 +169,7 @@ export function RotateButton() {
         repeats={false}
         onTap={() => game.rotate()}
       />
-    </_Description>
+    </Description>
   );
 }
 

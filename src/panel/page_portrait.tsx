@@ -17,7 +17,7 @@ export function portraitGeometry(width: number) {
   };
 }
 
-function _ScreenDecoration(props: { width: number; children: ComponentChildren }) {
+function ScreenDecoration(props: { width: number; children: ComponentChildren }) {
   const { screenWidth, frameLeft, frameTop, topHeight } = portraitGeometry(props.width);
   return (
     <div
@@ -86,9 +86,9 @@ export function PagePortrait() {
           boxShadow: "0 0 48px rgba(0, 0, 0, 0.45)",
         }}
       >
-        <_ScreenDecoration width={width}>
+        <ScreenDecoration width={width}>
           <Screen width={0.6 * width} />
-        </_ScreenDecoration>
+        </ScreenDecoration>
         <div style={{ flex: "1 1 0", minHeight: 0 }}>
           <GameController />
         </div>

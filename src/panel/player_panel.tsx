@@ -59,14 +59,14 @@ export function PlayerPanel(props: { width: number }) {
           height: `${content.height}px`,
         }}
       >
-        <_PlayerPad />
-        <_GameUninitialized />
+        <PlayerPad />
+        <GameUninitialized />
       </div>
     </div>
   );
 }
 
-function _PlayerPad() {
+function PlayerPad() {
   const { data } = useGameState();
   return <BrikGrid cells={data.map((row) => row.map(playfieldBrik))} />;
 }
@@ -74,7 +74,7 @@ function _PlayerPad() {
 const titleLineHeight = 22;
 const dragonGap = 16;
 
-function _GameUninitialized() {
+function GameUninitialized() {
   const { states } = useGameState();
   const ratio = usePixelRatio();
   const side = useBrikSize().width;

@@ -89,8 +89,8 @@ function useGridOffset(width: number, ratio: number) {
  * What the screen holds. It depends on the layout alone; the readers inside follow the game by
  * themselves, so a redraw of the game does not compose it again.
  */
-const _ScreenContent = memo(
-  function _ScreenContent(props: {
+const ScreenContent = memo(
+  function ScreenContent(props: {
     width: number;
     height: number;
     ratio: number;
@@ -163,7 +163,7 @@ export function Screen(props: { width: number }) {
           fontFamily: screenFont,
         }}
       >
-        <_ScreenContent width={a} height={height} ratio={ratio} offset={offset} />
+        <ScreenContent width={a} height={height} ratio={ratio} offset={offset} />
       </div>
     </Shake>
   );

@@ -78,14 +78,14 @@ export function StatusPanel() {
       <Space height={10} />
       <Label text={s.next} />
       <Space height={4} />
-      <_NextBlock />
+      <NextBlock />
       <div style={{ flex: "1 1 0" }} />
-      <_GameStatus />
+      <GameStatus />
     </div>
   );
 }
 
-function _NextBlock() {
+function NextBlock() {
   const { next } = useGameState();
   const side = useBrikSize().width;
   const cells = previewGrid(next.type).map((row) => row.map(previewBrik));
@@ -107,7 +107,7 @@ function _NextBlock() {
   );
 }
 
-function _GameStatus() {
+function GameStatus() {
   const { muted, states } = useGameState();
   return (
     <div style={{ display: "flex", flex: "none" }}>

@@ -18,7 +18,7 @@ function useFocusInside(ref: RefObject<HTMLElement | null>) {
         if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
       });
     };
-  }, []);
+  }, [ref]);
 }
 
 function RouteView(props: { route: RouteLayer; active: boolean }) {
