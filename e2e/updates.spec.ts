@@ -6,15 +6,13 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, devices, expect, type Page } from "@playwright/test";
-import { CHECK_PATH, PACKAGE_PATH, startUpdateServer } from "../server/update_server.mjs";
+import {
+  CHECK_PATH,
+  PACKAGE_PATH,
+  startUpdateServer,
+  type SeenRequest as Seen,
+} from "../server/update_server.mjs";
 import pkg from "../package.json" with { type: "json" };
-
-interface Seen {
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string | string[] | undefined>;
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
