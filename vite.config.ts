@@ -1,5 +1,8 @@
-import { readFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
+import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
 import { webManifest } from "./tools/web_manifest.mjs";
@@ -30,11 +33,92 @@ const preloadSpriteSheet: Plugin = {
   ],
 };
 
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/** The origin of a base-address setting, or nothing when it is left to the page's own. */
+function settingOrigin(value: string | undefined, name: string): string | undefined {
+  if (!value?.trim()) return undefined;
+  try {
+    return new URL(value).origin;
+  } catch {
+    throw new Error(`${name} is not an absolute address: ${value}`);
+  }
+}
+
+const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+
+// The package download goes to the record's address, which a content policy must allow ahead
+// of time: only the update server's own origin is, so it serves its packages itself.
+function appPolicy(env: Record<string, string>, html: string): string {
+  const inline = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => sha256(match[1]));
+  const scripts = inline(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi);
+  const styles = inline(/<style\b[^>]*>([\s\S]*?)<\/style>/gi);
+  const updateServer = settingOrigin(env.VITE_UPDATE_SERVER, "VITE_UPDATE_SERVER");
+  const agreements = settingOrigin(env.VITE_AGREEMENT_BASE, "VITE_AGREEMENT_BASE") ?? "'self'";
+  return [
+    "default-src 'none'",
+    // The MD5 check of a downloaded package runs as WebAssembly.
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scripts].join(" "),
+    ["style-src 'self'", ...styles].join(" "),
+    "img-src 'self'",
+    "font-src 'self'",
+    ["connect-src 'self'", updateServer].filter(Boolean).join(" "),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    `frame-src ${agreements}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join("; ");
+}
+
+// The built page carries its policy as a <meta>, ahead of everything it governs; the hashes are
+// taken from the page as it is written out, after every other plugin has had its say.
+function contentPolicy(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: "content-policy",
+    enforce: "post",
+    configResolved(config) {
+      env = loadEnv(config.mode, config.envDir || config.root, "VITE_");
+    },
+    generateBundle(_, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
+        const html = String(file.source);
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${appPolicy(env, html)}" />`;
+        file.source = html.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    ${meta}`);
+      }
+    },
+    // The preview sends each page's own policy as a header too, with what a <meta> cannot
+    // say: the app may be framed by no one, the agreement pages by the app alone.
+    configurePreviewServer(server) {
+      const root = resolve(server.config.root, server.config.build.outDir);
+      const policyOf = (file: string) =>
+        existsSync(file) ? POLICY_META.exec(readFileSync(file, "utf8"))?.[1] : undefined;
+      server.middlewares.use((req, res, next) => {
+        const { pathname } = new URL(req.url ?? "/", "http://preview");
+        const page = resolve(
+          root,
+          `.${pathname.endsWith("/") ? `${pathname}index.html` : pathname}`,
+        );
+        const own = page.startsWith(`${root}/`) && page.endsWith(".html") && existsSync(page);
+        const policy = policyOf(own ? page : resolve(root, "index.html"));
+        const ancestors = own && pathname.startsWith("/ap/") ? "'self'" : "'none'";
+        if (policy)
+          res.setHeader("Content-Security-Policy", `${policy}; frame-ancestors ${ancestors}`);
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   plugins: [
     preact(),
     preloadSpriteSheet,
+    contentPolicy(),
     VitePWA({
       // A waiting version activates only once every page of the old one is closed, so an update
       // never swaps code or assets under a running game. Claiming lets the very first visit keep

@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import { createServer as createHttpServer, type ServerResponse } from "node:http";
 import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
@@ -6,15 +7,14 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, devices, expect, type Page } from "@playwright/test";
-import { CHECK_PATH, PACKAGE_PATH, startUpdateServer } from "../server/update_server.mjs";
+import {
+  CHECK_PATH,
+  PACKAGE_PATH,
+  startUpdateServer,
+  type SeenRequest as Seen,
+} from "../server/update_server.mjs";
 import pkg from "../package.json" with { type: "json" };
-
-interface Seen {
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string | string[] | undefined>;
-}
+import { watchPolicy } from "./policy";
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -99,16 +99,20 @@ test.afterEach(async () => {
   stop = undefined;
 });
 
-async function serve(port: number, options: { force?: boolean; rate?: number } = {}) {
+async function serve(
+  port: number,
+  options: { force?: boolean; rate?: number; text?: string; publicUrl?: string } = {},
+) {
   const seen: Seen[] = [];
   const running = await startUpdateServer({
     bytes: packageBytes,
     code: pkg.buildNumber + 1,
     name: "1.1.0",
-    text: "1. 新增关卡\n2. 修复已知问题<b>!</b>",
+    text: options.text ?? "1. 新增关卡\n2. 修复已知问题<b>!</b>",
     force: options.force ?? false,
     rate: options.rate ?? 0,
     port,
+    publicUrl: options.publicUrl,
     onRequest: (request: Seen) => seen.push(request),
   });
   stop = running.close;
@@ -118,6 +122,32 @@ async function serve(port: number, options: { force?: boolean; rate?: number } =
     checks: () => seen.filter((r) => r.path === CHECK_PATH && r.method === "GET"),
   };
 }
+
+/**
+ * A misbehaving update server: CORS is allowed, every check is answered by `answer`. Resolves
+ * with the checks it received.
+ */
+async function misbehave(port: number, answer: (res: ServerResponse) => void) {
+  const checks: string[] = [];
+  const server = createHttpServer((req, res) => {
+    res.setHeader("Access-Control-Allow-Origin", "*");
+    res.setHeader("Access-Control-Allow-Headers", "platform, version, content-type");
+    if (req.method === "OPTIONS") return void res.writeHead(204).end();
+    checks.push(req.url ?? "");
+    answer(res);
+  });
+  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+  stop = () =>
+    new Promise((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return checks;
+}
+
+const deviceIdKey = "brimora.deviceId";
+const storedDeviceId = (page: Page) =>
+  page.evaluate((key) => localStorage.getItem(key), deviceIdKey);
 
 const consent = (page: Page) => page.getByRole("dialog", { name: "用户协议和隐私政策" });
 const prompt = (page: Page) => page.getByRole("dialog", { name: "提示" });
@@ -141,6 +171,7 @@ test.describe("on an Android phone", () => {
 
   test("a first start asks consent, remembers it and offers the update", async ({ page, app }) => {
     const server = await serve(app.updatePort);
+    const problems = await watchPolicy(page);
     const logged: string[] = [];
     page.on("console", (message) => logged.push(message.text()));
 
@@ -149,6 +180,9 @@ test.describe("on an Android phone", () => {
     await expect(consent(page).getByRole("link", { name: "《隐私政策》" })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath("consent.png") });
     expect(server.seen).toEqual([]);
+    // No device id is made before consent; a corrupt one kept from before is not sent.
+    expect(await storedDeviceId(page)).toBeNull();
+    await page.evaluate((key) => localStorage.setItem(key, "f".repeat(20_000)), deviceIdKey);
 
     await consent(page).getByRole("button", { name: "同意" }).click();
     await expect(prompt(page)).toBeVisible();
@@ -167,12 +201,16 @@ test.describe("on an Android phone", () => {
     );
     expect(check.headers).toMatchObject({ platform: "android", version: pkg.version });
     expect(logged).toEqual(expect.arrayContaining(["请求之前", "响应之前"]));
+    const sentId = new URLSearchParams(check.query).get("deviceId");
+    expect(await storedDeviceId(page)).toBe(sentId);
 
-    // A second start asks no consent and checks again.
+    // A second start asks no consent, checks again and sends the same id.
     await page.reload();
     await expect(prompt(page)).toBeVisible();
     await expect(consent(page)).toHaveCount(0);
     expect(server.checks()).toHaveLength(2);
+    expect(new URLSearchParams(server.checks()[1].query).get("deviceId")).toBe(sentId);
+    expect(problems).toEqual([]);
   });
 
   test("升级 downloads with a moving bar and hands new.apk to the browser", async ({
@@ -180,6 +218,7 @@ test.describe("on an Android phone", () => {
     app,
   }) => {
     const server = await serve(app.updatePort, { rate: 250_000 });
+    const problems = await watchPolicy(page);
     await accept(page, app.url);
     const handedOver = page.waitForEvent("download");
     await prompt(page).getByRole("button", { name: "升级" }).click();
@@ -202,6 +241,21 @@ test.describe("on an Android phone", () => {
     await expect(progressCard(page)).toHaveCount(0);
     await expect(page.locator("[data-part=main-page]")).toBeVisible();
     expect(server.seen.filter((r) => r.path === PACKAGE_PATH)).toHaveLength(1);
+    expect(problems).toEqual([]);
+  });
+
+  test("a package address off the update server's origin is never fetched", async ({
+    page,
+    app,
+  }) => {
+    // The same server under another name: another origin to the page.
+    const server = await serve(app.updatePort, { publicUrl: `http://localhost:${app.updatePort}` });
+    const problems = await watchPolicy(page);
+    await accept(page, app.url);
+    await prompt(page).getByRole("button", { name: "升级" }).click();
+    await expect(prompt(page)).toContainText("下载失败！！！");
+    expect(server.seen.filter((r) => r.path === PACKAGE_PATH)).toEqual([]);
+    expect(problems.join("\n")).toMatch(`connect-src refused http://localhost:${app.updatePort}`);
   });
 
   test("declining a mandatory update ends the app", async ({ page, app }) => {
@@ -244,9 +298,90 @@ test.describe("on an Android phone", () => {
     await consent(page).getByRole("button", { name: "暂不使用" }).click();
     await expect(page.locator("#app")).toBeEmpty();
     expect(await page.evaluate(consentStored)).toBe(false);
+    expect(await storedDeviceId(page)).toBeNull();
     await page.reload();
     await expect(consent(page)).toBeVisible();
     expect(server.seen).toEqual([]);
+  });
+
+  test("a check reply the server allows to be cached is asked for again at the next start", async ({
+    page,
+    app,
+  }) => {
+    const checks = await misbehave(app.updatePort, (res) => {
+      res.writeHead(200, {
+        "Content-Type": "application/json",
+        "Cache-Control": "public, max-age=86400, immutable",
+      });
+      res.end(JSON.stringify({ code: "0", data: { isNewVersion: false } }));
+    });
+    await accept(page, app.url);
+    await expect.poll(() => checks.length).toBe(1);
+    await page.reload();
+    await expect(page.locator("[data-part=main-page]")).toBeVisible();
+    await expect.poll(() => checks.length).toBe(2);
+  });
+
+  test("a 10 MiB check reply is cut off and ends quietly", async ({ page, app }) => {
+    let sent = 0;
+    let finished = false;
+    // A well-formed record offering an update, only far too large.
+    const head = Buffer.from('{"code":"0","data":{"isNewVersion":true,"updateInfo":"');
+    const tail = Buffer.from('"}}');
+    const total = 10 * 1024 * 1024;
+    const checks = await misbehave(app.updatePort, (res) => {
+      res.writeHead(200, { "Content-Type": "application/json", "Content-Length": total });
+      res.write(head);
+      sent = head.length;
+      const chunk = Buffer.alloc(64 * 1024, "x");
+      const more = () => {
+        while (sent < total - tail.length) {
+          const part = chunk.subarray(0, Math.min(chunk.length, total - tail.length - sent));
+          sent += part.length;
+          if (!res.write(part)) return void res.once("drain", more);
+        }
+        finished = true;
+        res.end(tail);
+      };
+      more();
+    });
+    const problems = await watchPolicy(page);
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
+    await accept(page, app.url);
+    await expect.poll(() => logged).toContain("错误之前");
+    expect(checks).toHaveLength(1);
+    expect(logged).not.toContain("响应之前");
+    expect(finished).toBe(false);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.keyboard.press("ArrowUp");
+    await expect(page.locator("[data-part=idle]")).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+
+  test("an update text full of overrides and far too long opens as capped plain text", async ({
+    page,
+    app,
+  }) => {
+    await serve(app.updatePort, {
+      text: "\u202E新版本\u202C\u0007 <i>1.2</i>\r\n".repeat(400),
+    });
+    const problems = await watchPolicy(page);
+    await accept(page, app.url);
+    const message = prompt(page).locator("p");
+    await expect(message).toBeVisible();
+    const line = "新版本 <i>1.2</i>\n";
+    const shown = line.repeat(Math.floor(1999 / line.length)) + line.slice(0, 1999 % line.length);
+    expect(await message.evaluate((el) => el.textContent)).toBe(`${shown}…`);
+    await expect(prompt(page).locator("i")).toHaveCount(0);
+    // The text scrolls inside the card; the buttons stay on screen and answer.
+    expect(await message.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await message.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.screenshot({ path: test.info().outputPath("capped-prompt.png") });
+    await expect(prompt(page).getByRole("button", { name: "取消" })).toBeInViewport({ ratio: 1 });
+    await prompt(page).getByRole("button", { name: "取消" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(problems).toEqual([]);
   });
 
   test("the consent text scrolls on a small screen, title and buttons stay", async ({
@@ -288,6 +423,7 @@ for (const [name, device] of [
       await page.waitForFunction(consentStored);
       expect(logged).not.toContain("请求之前");
       expect(server.seen).toEqual([]);
+      expect(await storedDeviceId(page)).toBeNull();
       await expect(page.getByRole("dialog")).toHaveCount(0);
     });
   });

@@ -1,3 +1,4 @@
+// @ts-check
 // Reference update server: answers the app's update check and serves one installation package.
 // Plain node:http so it runs anywhere Node runs, with nothing to install.
 import { createHash } from "node:crypto";
@@ -11,7 +12,6 @@ export const CHECK_PATH = "/game/upgrade/getUpgrade";
 export const PACKAGE_PATH = "/download/new.apk";
 
 const CHUNK = 64 * 1024;
-const HOST_HEADER = /^[A-Za-z0-9.\-[\]:]+$/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
@@ -23,7 +23,38 @@ const corsHeaders = {
   "Access-Control-Max-Age": "600",
 };
 
-/** A stand-in package when none is given: 1 MiB of fixed pseudo-random bytes. */
+// Every reply is data, never a page: nothing in it may run, load, be framed or be kept.
+const replyHeaders = {
+  ...corsHeaders,
+  "Cache-Control": "no-store",
+  "Content-Security-Policy":
+    "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+  "X-Content-Type-Options": "nosniff",
+};
+
+/**
+ * The address the server is reached at, as given: an absolute http or https address, with an
+ * optional path prefix and no trailing slash.
+ * @param {string} address
+ */
+export function publicBase(address) {
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`the public address is not an address: ${address}`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:")
+    throw new Error(`the public address must be http or https: ${address}`);
+  if (url.username || url.password || url.search || url.hash)
+    throw new Error(`the public address takes no user, query or fragment: ${address}`);
+  return `${url.origin}${url.pathname.replace(/\/+$/, "")}`;
+}
+
+/**
+ * A stand-in package when none is given: 1 MiB of fixed pseudo-random bytes.
+ * @param {number} [size]
+ */
 export function samplePackage(size = 1024 * 1024) {
   const bytes = Buffer.alloc(size);
   let x = 0x2545f491;
@@ -36,23 +67,64 @@ export function samplePackage(size = 1024 * 1024) {
   return bytes;
 }
 
+/**
+ * @param {import("node:http").ServerResponse} res
+ * @param {number} status
+ * @param {unknown} body
+ */
 function sendJson(res, status, body) {
   const text = JSON.stringify(body);
   res.writeHead(status, {
-    ...corsHeaders,
+    ...replyHeaders,
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": Buffer.byteLength(text),
-    "Cache-Control": "no-store",
   });
   res.end(text);
 }
 
+/**
+ * @param {string} code
+ * @param {string} msg
+ */
 const errorEnvelope = (code, msg) => ({ code, msg, data: null });
 
 /**
- * Starts the server. `bytes` is the package; `code`, `name`, `text` and `force` describe it;
- * `rate` (bytes a second, 0 = as fast as possible) slows the package down so the progress bar
- * can be watched on loopback. Resolves with { server, url, md5, close() }.
+ * @typedef {object} SeenRequest
+ * @property {string | undefined} method
+ * @property {string} path
+ * @property {string} query
+ * @property {import("node:http").IncomingHttpHeaders} headers
+ */
+
+/**
+ * @typedef {object} UpdateServerOptions
+ * @property {Uint8Array} bytes the package
+ * @property {string} [fileName] the name it is offered under
+ * @property {number} code its version code
+ * @property {string} name its version name
+ * @property {string} text the update text
+ * @property {boolean} [force] whether the update is mandatory
+ * @property {number} [port]
+ * @property {string} [host]
+ * @property {string} [publicUrl] the address clients reach the server at; the listening one
+ *   when absent
+ * @property {number} [rate] bytes a second for the package, 0 for as fast as possible
+ * @property {(request: SeenRequest) => void} [onRequest]
+ */
+
+/**
+ * @typedef {object} RunningUpdateServer
+ * @property {import("node:http").Server} server
+ * @property {string} url the address it names itself by
+ * @property {string} md5 the package's digest
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * Starts the server. `rate` slows the package down so the progress bar can be watched on
+ * loopback.
+ * @param {UpdateServerOptions} options
+ * @returns {Promise<RunningUpdateServer>}
  */
 export async function startUpdateServer({
   bytes,
@@ -63,22 +135,21 @@ export async function startUpdateServer({
   force = false,
   port = 0,
   host = "127.0.0.1",
+  publicUrl,
   rate = 0,
   onRequest,
 }) {
   if (!Number.isSafeInteger(code)) throw new Error("the version code must be a whole number");
   const md5 = createHash("md5").update(bytes).digest("hex");
   const serverCode = BigInt(code);
-  let listenBase = "";
+  // The package address comes from this setting alone: a client's Host header is never echoed.
+  let selfBase = publicUrl === undefined ? "" : publicBase(publicUrl);
 
-  // The package address is given the way the client reached us, so a phone on the LAN gets a
-  // LAN address; a Host header that is not a plain host[:port] falls back to the bound address.
-  const selfBase = (req) => {
-    const hostHeader = req.headers.host;
-    return hostHeader && HOST_HEADER.test(hostHeader) ? `http://${hostHeader}` : listenBase;
-  };
-
-  const answerCheck = (req, res, query) => {
+  /**
+   * @param {import("node:http").ServerResponse} res
+   * @param {URLSearchParams} query
+   */
+  const answerCheck = (res, query) => {
     const verCode = query.get("verCode");
     const installed = verCode !== null && /^-?\d{1,19}$/.test(verCode) ? BigInt(verCode) : null;
     if (installed === null || installed < INT64_MIN || installed > INT64_MAX) {
@@ -89,7 +160,7 @@ export async function startUpdateServer({
       code: "0",
       msg: "ok",
       data: {
-        downLoadUrl: `${selfBase(req)}${PACKAGE_PATH}`,
+        downLoadUrl: `${selfBase}${PACKAGE_PATH}`,
         updateInfo: text,
         verName: name,
         verCode: code,
@@ -101,13 +172,16 @@ export async function startUpdateServer({
     });
   };
 
+  /**
+   * @param {import("node:http").IncomingMessage} req
+   * @param {import("node:http").ServerResponse} res
+   */
   const servePackage = (req, res) => {
     res.writeHead(200, {
-      ...corsHeaders,
+      ...replyHeaders,
       "Content-Type": "application/vnd.android.package-archive",
       "Content-Length": bytes.length,
       "Content-Disposition": `attachment; filename="${fileName.replace(/["\\\r\n]/g, "_")}"`,
-      "Cache-Control": "no-store",
     });
     if (req.method === "HEAD") {
       res.end();
@@ -120,6 +194,7 @@ export async function startUpdateServer({
     const chunk = Math.max(1, Math.min(CHUNK, Math.floor(rate / 10)));
     const pause = Math.max(1, Math.round((chunk / rate) * 1000));
     let offset = 0;
+    /** @type {NodeJS.Timeout | undefined} */
     let timer;
     const next = () => {
       const end = Math.min(offset + chunk, bytes.length);
@@ -147,7 +222,8 @@ export async function startUpdateServer({
       headers: req.headers,
     });
     if (req.method === "OPTIONS") {
-      const headers = { ...corsHeaders, "Content-Length": "0" };
+      /** @type {Record<string, string>} */
+      const headers = { ...replyHeaders, "Content-Length": "0" };
       if (req.headers["access-control-request-private-network"] === "true") {
         headers["Access-Control-Allow-Private-Network"] = "true";
       }
@@ -159,7 +235,7 @@ export async function startUpdateServer({
       sendJson(res, 405, errorEnvelope("405", "method not allowed"));
       return;
     }
-    if (url.pathname === CHECK_PATH) answerCheck(req, res, url.searchParams);
+    if (url.pathname === CHECK_PATH) answerCheck(res, url.searchParams);
     else if (url.pathname === PACKAGE_PATH) servePackage(req, res);
     else sendJson(res, 404, errorEnvelope("404", "not found"));
   });
@@ -168,12 +244,12 @@ export async function startUpdateServer({
     server.once("error", reject);
     server.listen(port, host, () => {
       server.off("error", reject);
-      const address = server.address();
+      const address = /** @type {import("node:net").AddressInfo} */ (server.address());
       const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
-      listenBase = `http://${shownHost}:${address.port}`;
+      selfBase ||= `http://${shownHost}:${address.port}`;
       resolve({
         server,
-        url: listenBase,
+        url: selfBase,
         md5,
         close: () =>
           new Promise((done) => {
@@ -194,9 +270,13 @@ const usage = `Usage: npm run update-server -- [options]
   --force        make the update mandatory
   --port N       port to listen on (default 8787)
   --host ADDR    address to listen on (default 127.0.0.1; 0.0.0.0 for a phone on the LAN)
+  --public-url URL
+                 the address clients reach the server at, which the package address is
+                 built from (default: the address it listens on)
   --rate N       serve the package at about N bytes a second (default: full speed)
   --help         this text`;
 
+/** @param {string[]} argv */
 async function main(argv) {
   const { values } = parseArgs({
     args: argv,
@@ -208,6 +288,7 @@ async function main(argv) {
       force: { type: "boolean", default: false },
       port: { type: "string", default: "8787" },
       host: { type: "string", default: "127.0.0.1" },
+      "public-url": { type: "string" },
       rate: { type: "string", default: "0" },
       help: { type: "boolean", default: false },
     },
@@ -216,6 +297,10 @@ async function main(argv) {
     console.log(usage);
     return;
   }
+  /**
+   * @param {"code" | "port" | "rate"} flag
+   * @param {RegExp} pattern
+   */
   const number = (flag, pattern) => {
     if (!pattern.test(values[flag])) throw new Error(`--${flag} must be a whole number`);
     return values[flag];
@@ -233,9 +318,11 @@ async function main(argv) {
     force: values.force,
     port,
     host: values.host,
+    publicUrl: values["public-url"],
     rate,
   });
-  console.log(`Update server at ${running.url}`);
+  const address = /** @type {import("node:net").AddressInfo} */ (running.server.address());
+  console.log(`Update server at ${running.url}, listening on port ${address.port}`);
   console.log(`  check:   ${running.url}${CHECK_PATH}?appCode=10001&verCode=1&deviceId=x`);
   console.log(
     `  package: ${running.url}${PACKAGE_PATH} (${bytes.length} bytes, md5 ${running.md5})`,

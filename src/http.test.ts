@@ -2,14 +2,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { Http } from "./http";
+import { Http, REPLY_BYTE_LIMIT } from "./http";
 import { currentOS } from "./platform/device";
 
 vi.mock("./platform/device", () => ({ currentOS: vi.fn(() => "android") }));
 
 const CHECK = "/game/upgrade/getUpgrade";
 
-type Reply = (res: ServerResponse) => void;
+type Reply = (res: ServerResponse, req: IncomingMessage) => void;
 
 const json =
   (body: string, type = "application/json; charset=utf-8", status = 200): Reply =>
@@ -20,6 +20,36 @@ const json =
 
 const envelope = (data: unknown, code: unknown = "0") =>
   json(JSON.stringify({ code, msg: "m", data }));
+
+/** An envelope padded with blanks (still valid JSON) to exactly `bytes` bytes. */
+function paddedEnvelope(bytes: number, info = ""): Reply {
+  const body = JSON.stringify({ code: "0", data: { isNewVersion: true, updateInfo: info } });
+  return json(body + " ".repeat(bytes - Buffer.byteLength(body)));
+}
+
+/** Sends `total` bytes of a JSON text (endless when undefined) as the client takes them. */
+const flood =
+  (total?: number): Reply =>
+  (res, req) => {
+    res.writeHead(200, {
+      "Content-Type": "application/json",
+      ...(total === undefined ? {} : { "Content-Length": String(total) }),
+    });
+    const chunk = Buffer.alloc(16 * 1024, " ");
+    let sent = 0;
+    const more = () => {
+      while (total === undefined || sent < total) {
+        const part = total === undefined ? chunk : chunk.subarray(0, total - sent);
+        sent += part.length;
+        if (!res.write(part)) return void res.once("drain", more);
+      }
+      res.end();
+    };
+    req.socket.once("close", () => floods.push({ sent, finished: res.writableFinished }));
+    res.write('{"code":"0","data":{"updateInfo":"');
+    more();
+  };
+const floods: { sent: number; finished: boolean }[] = [];
 
 // Each scenario lives under its own prefix; the client's base address selects it.
 const scenarios: Record<string, Reply> = {
@@ -39,6 +69,11 @@ const scenarios: Record<string, Reply> = {
   textData: envelope("x"),
   wrongType: envelope({ verCode: "2" }),
   onlyNew: envelope({ isNewVersion: true }),
+  atLimit: paddedEnvelope(REPLY_BYTE_LIMIT, "新"),
+  pastLimit: paddedEnvelope(REPLY_BYTE_LIMIT + 1),
+  wideText: envelope({ isNewVersion: true, updateInfo: "修".repeat(22_000) }),
+  tenMiB: flood(10 * 1024 * 1024),
+  endless: flood(),
   hang: () => {},
   stall: (res) => {
     res.writeHead(200, { "Content-Type": "application/json" });
@@ -55,7 +90,7 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     received.push(req);
     onReceived?.();
-    scenarios[req.url!.split("/")[1]](res);
+    scenarios[req.url!.split("/")[1]](res, req);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -76,7 +111,7 @@ function logged() {
   return () => log.mock.calls.map((call) => call[0]);
 }
 
-const check = () => Http.instance.getVersionInfo(10001, "1", "device");
+const check = () => Http.instance.getVersionInfo(10001, "1", async () => "device");
 
 describe("Http.getVersionInfo", () => {
   it.each([
@@ -193,6 +228,77 @@ describe("Http.getVersionInfo", () => {
   });
 });
 
+/** Counts what the client takes from each reply body, and whether it cancels the rest. */
+function countBodies() {
+  const bodies: { chunks: number[]; cancelled: boolean }[] = [];
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+    const response = await realFetch(input, init);
+    const reader = response.body!.getReader();
+    const seen = { chunks: [] as number[], cancelled: false };
+    bodies.push(seen);
+    const body = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          const { done, value } = await reader.read();
+          if (done) return controller.close();
+          seen.chunks.push(value.byteLength);
+          controller.enqueue(value);
+        },
+        cancel(reason) {
+          seen.cancelled = true;
+          return reader.cancel(reason);
+        },
+      },
+      // Nothing is read ahead of the client's own reads.
+      { highWaterMark: 0 },
+    );
+    return new Response(body, { status: response.status, headers: response.headers });
+  });
+  return bodies;
+}
+
+const sum = (sizes: number[]) => sizes.reduce((a, b) => a + b, 0);
+
+describe("a reply past the byte limit", () => {
+  it.each([
+    ["of 10 MiB", "tenMiB"],
+    ["without end", "endless"],
+  ])("%s is cancelled at the limit and gives nothing, logging the error", async (_, scenario) => {
+    const lines = logged();
+    const bodies = countBodies();
+    floods.length = 0;
+    Http.init(`${base}/${scenario}`, "1.0.0");
+    await expect(check()).resolves.toBeUndefined();
+    expect(lines()).toEqual(["请求之前", "错误之前"]);
+    const [{ chunks, cancelled }] = bodies;
+    expect(cancelled).toBe(true);
+    // Read up to the chunk that crossed the limit, and not one chunk further.
+    expect(sum(chunks)).toBeGreaterThan(REPLY_BYTE_LIMIT);
+    expect(sum(chunks.slice(0, -1))).toBeLessThanOrEqual(REPLY_BYTE_LIMIT);
+    // The connection is dropped, so the server stops sending long before its end.
+    await vi.waitFor(() => expect(floods).toHaveLength(1));
+    expect(floods[0].finished).toBe(false);
+  });
+
+  it.each([
+    ["one byte past the limit", "pastLimit"],
+    ["of fewer characters than the limit but more bytes", "wideText"],
+  ])("%s gives nothing", async (_, scenario) => {
+    const lines = logged();
+    Http.init(`${base}/${scenario}`, "1.0.0");
+    await expect(check()).resolves.toBeUndefined();
+    expect(lines()).toEqual(["请求之前", "错误之前"]);
+  });
+
+  it("is not a reply of exactly the limit, which is read", async () => {
+    const lines = logged();
+    Http.init(`${base}/atLimit`, "1.0.0");
+    await expect(check()).resolves.toMatchObject({ isNewVersion: true, updateInfo: "新" });
+    expect(lines()).toEqual(["请求之前", "响应之前"]);
+  });
+});
+
 describe("the request", () => {
   it.each([
     ["android", "android"],
@@ -203,7 +309,7 @@ describe("the request", () => {
     vi.mocked(currentOS).mockReturnValue(os);
     Http.init(`${base}/ok/`, "1.2.3");
     received.length = 0;
-    await Http.instance.getVersionInfo(10001, "42", "a b&c=d/é");
+    await Http.instance.getVersionInfo(10001, "42", async () => "a b&c=d/é");
     expect(received).toHaveLength(1);
     const [request] = received;
     expect(request.method).toBe("GET");

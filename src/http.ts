@@ -21,7 +21,10 @@ export interface HttpReply {
   data: unknown;
 }
 
-type FailureKind = "connection" | "timeout" | "status" | "decode" | "cancel";
+type FailureKind = "connection" | "timeout" | "status" | "decode" | "size" | "cancel";
+
+/** Far above any real update record; a larger reply is not read on. */
+export const REPLY_BYTE_LIMIT = 64 * 1024;
 
 /** A failure of the client itself, as opposed to a reply it could not make sense of. */
 export class HttpFailure extends Error {
@@ -114,7 +117,13 @@ class HttpClient {
     try {
       if (cancelToken?.aborted) throw new HttpFailure("cancel", "cancelled");
       arm(options.connectTimeout);
-      const response = await fetch(url, { method: "GET", headers, signal: controller.signal });
+      // Every start must reach the server, whatever caching its last reply allowed.
+      const response = await fetch(url, {
+        method: "GET",
+        headers,
+        signal: controller.signal,
+        cache: "no-store",
+      });
       if (response.status < 200 || response.status > 299) {
         response.body?.cancel().catch(() => {});
         throw new HttpFailure("status", `HTTP ${response.status}`);
@@ -142,15 +151,22 @@ class HttpClient {
   }
 }
 
-// Reads the body chunk by chunk so that every chunk can restart the receive time-out.
+// Reads the body chunk by chunk so that every chunk can restart the receive time-out, and so
+// that a reply past the byte limit is cancelled instead of filling memory.
 async function readText(response: Response, onChunk: () => void): Promise<string> {
   if (!response.body) return "";
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let text = "";
+  let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return text + decoder.decode();
+    received += value.byteLength;
+    if (received > REPLY_BYTE_LIMIT) {
+      reader.cancel().catch(() => {});
+      throw new HttpFailure("size", `the reply is larger than ${REPLY_BYTE_LIMIT} bytes`);
+    }
     onChunk();
     text += decoder.decode(value, { stream: true });
   }
@@ -225,13 +241,17 @@ export class Http {
     return envelope.code === "0" ? envelope.data : undefined;
   }
 
-  /** The update check: a record, undefined for no result, or a failure for a malformed reply. */
+  /**
+   * The update check: a record, undefined for no result, or a failure for a malformed reply.
+   * The device id is asked for only here, so none is made before a check is really sent.
+   */
   async getVersionInfo(
     appCode: number,
     verCode: string,
-    deviceId: string,
+    deviceId: () => Promise<string>,
   ): Promise<Version | undefined> {
-    const data = await this._get("/game/upgrade/getUpgrade", { appCode, verCode, deviceId });
+    const query = { appCode, verCode, deviceId: await deviceId() };
+    const data = await this._get("/game/upgrade/getUpgrade", query);
     if (data === undefined || data === null) return undefined;
     return Version.fromJson(data);
   }

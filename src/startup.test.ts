@@ -17,7 +17,8 @@ vi.mock("./platform/package_info", () => ({
   readPackageInfo: () =>
     step("package info", { packageName: "brimora", version: "1.2.3", buildNumber: "7" }),
 }));
-vi.mock("./platform/device", () => ({ deviceId: () => step("device id", "unkown") }));
+const deviceId = vi.fn(async () => "unkown");
+vi.mock("./platform/device", () => ({ deviceId }));
 vi.mock("./utils/sp_utils", () => ({ SPUtils: { init: () => step("preferences", undefined) } }));
 const httpInit = vi.fn((_base: string, _version: string) => {
   steps.push("update client");
@@ -33,21 +34,19 @@ describe("App.init", () => {
     pending.clear();
   });
 
-  it("gathers package info, the device id, the preferences, then configures the update client, each after the last", async () => {
+  it("gathers package info, the preferences, then configures the update client, each after the last, and makes no device id", async () => {
     let done = false;
     const init = App.init().then(() => (done = true));
     await vi.waitFor(() => expect(steps).toEqual(["package info"]));
     await new Promise((resolve) => setTimeout(resolve));
     expect(steps).toEqual(["package info"]);
     await release("package info");
-    await vi.waitFor(() => expect(steps).toEqual(["package info", "device id"]));
+    await vi.waitFor(() => expect(steps).toEqual(["package info", "preferences"]));
     expect(App.packageInfo).toEqual({ packageName: "brimora", version: "1.2.3", buildNumber: "7" });
-    await release("device id");
-    await vi.waitFor(() => expect(steps).toHaveLength(3));
-    expect(App.deviceId).toBe("unkown");
     await release("preferences");
     await init;
-    expect(steps).toEqual(["package info", "device id", "preferences", "update client"]);
+    expect(steps).toEqual(["package info", "preferences", "update client"]);
+    expect(deviceId).not.toHaveBeenCalled();
     expect(httpInit).toHaveBeenCalledWith(expect.stringMatching(/^http/), "1.2.3");
     expect(done).toBe(true);
   });
@@ -56,7 +55,6 @@ describe("App.init", () => {
     let done = false;
     void App.init().then(() => (done = true));
     await release("package info");
-    await release("device id");
     await vi.waitFor(() => expect(steps).toContain("preferences"));
     await new Promise((resolve) => setTimeout(resolve));
     expect(done).toBe(false);

@@ -7,12 +7,11 @@ import { SPUtils } from "./utils/sp_utils";
 /** What start-up gathers once, before any view exists; read-only afterwards. */
 export class App {
   static packageInfo: PackageInfo;
-  /** A random id kept on Android and iOS, "unkown" elsewhere, "error" when storage refused. */
-  static deviceId: string;
+  /** Made on first call only: the update check asks for it when it is about to be sent. */
+  static readonly deviceId: () => Promise<string> = deviceId;
 
   static async init(): Promise<void> {
     App.packageInfo = await readPackageInfo();
-    App.deviceId = await deviceId();
     await SPUtils.init();
     Http.init(updateServerBase(), App.packageInfo.version);
   }

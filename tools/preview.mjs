@@ -1,6 +1,7 @@
 // Builds the app and serves folders with `vite preview` on free loopback ports, for the benchmark
 // and for browser tests that need a build of their own (e.g. against another update server).
 import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -70,6 +71,8 @@ async function build(env) {
  * @returns {Promise<Preview>}
  */
 export async function preview(dir, { env = {} } = {}) {
+  // vite serves a missing folder as an empty site when a plugin adds preview middleware.
+  if (!existsSync(dir)) throw new Error(`${dir} does not exist: nothing to serve`);
   const port = await freePort();
   const { child, output } = vite(
     ["preview", "--outDir", dir, "--host", "127.0.0.1", "--port", String(port), "--strictPort"],

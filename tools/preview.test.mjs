@@ -15,12 +15,8 @@ describe("preview", () => {
     await expect(fetch(served.url)).rejects.toThrow();
   });
 
-  it(
-    "fails with vite's own words when there is nothing to serve",
-    { timeout: 30_000 },
-    async () => {
-      const missing = fileURLToPath(new URL("../bench/no-such-folder/", import.meta.url));
-      await expect(preview(missing)).rejects.toThrow(/does not exist/);
-    },
-  );
+  it("refuses a folder that does not exist", async () => {
+    const missing = fileURLToPath(new URL("../bench/no-such-folder/", import.meta.url));
+    await expect(preview(missing)).rejects.toThrow(/does not exist/);
+  });
 });

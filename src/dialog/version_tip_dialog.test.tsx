@@ -113,6 +113,23 @@ describe("VersionTipDialog.show", () => {
     expect(text.textContent).toBe("<i>新</i>\n<script>x</script>");
     expect(document.querySelector("i, [role=dialog] script")).toBeNull();
   });
+
+  it.each([
+    ["5 MiB long", "修".repeat(5 * 1024 * 1024), "修".repeat(1999) + "…"],
+    [
+      "full of bidirectional overrides",
+      "\u202E新版本\u202C\u2066 1.2\u2069\r\n".repeat(3000),
+      "新版本 1.2\n".repeat(249) + "新版本 1.2…",
+    ],
+  ])("opens at once with a capped, plain update text %s", async (_, updateInfo, shown) => {
+    const { platform } = fakePlatform();
+    renderPage();
+    act(() => void VersionTipDialog.show(record({ updateInfo }), platform));
+    const dialog = screen.getByRole("dialog", { name: "提示" });
+    expect(dialog.querySelector("p")!.textContent).toBe(shown);
+    click("取消");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
 });
 
 describe("the download", () => {

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "preact";
 import { useReducer } from "preact/hooks";
+import { shownText, UPDATE_INFO_LIMIT } from "../model/shown_text";
 import type { Version } from "../model/version";
 import { useDisplay } from "../platform/display";
 import { isHttpAddress } from "../platform/http_address";
@@ -150,12 +151,16 @@ export function VersionTipDialog({ state }: Props) {
   );
 }
 
-/** Offers the update; "升级" starts the download, "取消" of a mandatory one ends the app. */
+/**
+ * Offers the update; "升级" starts the download, "取消" of a mandatory one ends the app. The
+ * server's text is shown capped and cleaned, whatever size and characters it came with.
+ */
 VersionTipDialog.show = async function show(
   version: Version,
   platform: UpdatePlatform = browserUpdatePlatform,
 ): Promise<void> {
-  const answer = await GeneralDialog.show("提示", version.updateInfo, "升级", "取消");
+  const message = shownText(version.updateInfo ?? "", UPDATE_INFO_LIMIT);
+  const answer = await GeneralDialog.show("提示", message, "升级", "取消");
   if (answer === true) void VersionTipDialog.download(version, platform);
   else if (answer === false && version.isForce === true) platform.exit();
 };

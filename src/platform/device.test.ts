@@ -17,6 +17,9 @@ describe("currentOS", () => {
   });
 });
 
+const KEY = "brimora.deviceId";
+const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 describe("deviceId", () => {
   beforeEach(() => localStorage.clear());
 
@@ -24,16 +27,43 @@ describe("deviceId", () => {
     "on %s makes a random UUID once and keeps it",
     async (os) => {
       const id = await deviceId(os);
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(id).toMatch(V4);
+      expect(localStorage.getItem(KEY)).toBe(id);
       expect(await deviceId(os)).toBe(id);
       localStorage.clear();
       expect(await deviceId(os)).not.toBe(id);
     },
   );
 
-  it('is "unkown" elsewhere and stores nothing', async () => {
+  it.each([
+    ["a UUID of another version", "6ba7b810-9dad-11d1-80b4-00c04fd430c8"],
+    ["an upper-case UUID", "0F8E4B5A-7C2D-4E1B-9A3F-5D6C7B8A9E0F"],
+  ])("keeps %s", async (_, kept) => {
+    localStorage.setItem(KEY, kept);
+    expect(await deviceId("android")).toBe(kept);
+    expect(localStorage.getItem(KEY)).toBe(kept);
+  });
+
+  it.each([
+    ["an empty value", ""],
+    ["20 kB", "f".repeat(20_000)],
+    ["a text that is no UUID", "device-1"],
+    ["a UUID with a line break after it", "0f8e4b5a-7c2d-4e1b-9a3f-5d6c7b8a9e0f\n"],
+    ["a UUID with a header after it", "0f8e4b5a-7c2d-4e1b-9a3f-5d6c7b8a9e0f\r\nX-A: b"],
+    ["a UUID without dashes", "0f8e4b5a7c2d4e1b9a3f5d6c7b8a9e0f"],
+  ])("replaces %s by a new UUID that it keeps", async (_, kept) => {
+    localStorage.setItem(KEY, kept);
+    const id = await deviceId("android");
+    expect(id).toMatch(V4);
+    expect(localStorage.getItem(KEY)).toBe(id);
+  });
+
+  it('is "unkown" elsewhere, stores nothing and leaves a kept value alone', async () => {
     expect(await deviceId("other")).toBe("unkown");
     expect(localStorage.length).toBe(0);
+    localStorage.setItem(KEY, "x");
+    expect(await deviceId("other")).toBe("unkown");
+    expect(localStorage.getItem(KEY)).toBe("x");
   });
 
   it('is "error" when storage is refused', async () => {

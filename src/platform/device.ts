@@ -18,9 +18,12 @@ function randomUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /**
- * On phones, a random id made once and kept in storage: it tells devices apart without
- * fingerprinting anyone. "unkown" elsewhere, "error" when storage is refused.
+ * On phones, a random id made on first use and kept in storage: it tells devices apart without
+ * fingerprinting anyone. A kept value that is not a UUID (a corrupt or planted one) is replaced,
+ * so a bad value is never sent on. "unkown" elsewhere, "error" when storage is refused.
  */
 export async function deviceId(
   os: OS = currentOS(),
@@ -30,7 +33,7 @@ export async function deviceId(
   try {
     const local = storage();
     const kept = local.getItem(idKey);
-    if (kept) return kept;
+    if (kept !== null && UUID.test(kept)) return kept;
     const id = randomUuid();
     local.setItem(idKey, id);
     return id;
