@@ -1,11 +1,6 @@
-import { spawn } from "node:child_process";
 import { createServer as createHttpServer, type ServerResponse } from "node:http";
 import { createHash } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { test as base, devices, expect, type Page } from "@playwright/test";
 import {
   CHECK_PATH,
@@ -13,19 +8,9 @@ import {
   startUpdateServer,
   type SeenRequest as Seen,
 } from "../server/update_server.mjs";
+import { freePort, previewBuild } from "../tools/preview.mjs";
 import pkg from "../package.json" with { type: "json" };
 import { watchPolicy } from "./policy";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 // The app is built here against an update server address, as the README describes, so the
 // check crosses origins like it does in the field; each test starts its server on that port.
@@ -34,46 +19,11 @@ const test = base.extend<object, { app: { url: string; updatePort: number } }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const updatePort = await freePort();
-      const previewPort = await freePort();
-      const outDir = mkdtempSync(join(tmpdir(), "brimora-updates-"));
-      const env = { ...process.env, VITE_UPDATE_SERVER: `http://127.0.0.1:${updatePort}` };
-      await new Promise<void>((resolve, reject) => {
-        const build = spawn("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
-          env,
-          stdio: "ignore",
-        });
-        build.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`build: ${code}`))));
+      const served = await previewBuild({
+        env: { VITE_UPDATE_SERVER: `http://127.0.0.1:${updatePort}` },
       });
-      const preview = spawn(
-        "npx",
-        [
-          "vite",
-          "preview",
-          "--bypass-lock",
-          "--outDir",
-          outDir,
-          "--host",
-          "127.0.0.1",
-          "--port",
-          String(previewPort),
-          "--strictPort",
-        ],
-        { env, stdio: "ignore", detached: true },
-      );
-      const url = `http://127.0.0.1:${previewPort}/`;
-      await expect
-        .poll(
-          () =>
-            fetch(url).then(
-              (r) => r.status,
-              () => 0,
-            ),
-          { timeout: 30_000 },
-        )
-        .toBe(200);
-      await use({ url, updatePort });
-      process.kill(-preview.pid!);
-      rmSync(outDir, { recursive: true, force: true });
+      await use({ url: served.url, updatePort });
+      await served.stop();
     },
     { scope: "worker", timeout: 90_000 },
   ],

@@ -8,6 +8,12 @@ import { drawSheet } from "./pictures/sheet.mjs";
 
 const outDir = new URL("../public/assets/", import.meta.url);
 
+/** @typedef {{ width: number, height: number, pixels: Uint8Array }} Picture RGBA, straight alpha */
+
+/**
+ * @param {string} svg
+ * @returns {Picture}
+ */
 function renderSvg(svg) {
   const image = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
   // resvg hands out premultiplied pixels; PNG stores straight alpha.
@@ -21,6 +27,10 @@ function renderSvg(svg) {
   return { width: image.width, height: image.height, pixels };
 }
 
+/**
+ * @param {string} name
+ * @param {Picture} picture
+ */
 function write(name, { width, height, pixels }) {
   const bytes = encodePng(width, height, pixels);
   writeFileSync(new URL(name, outDir), bytes);

@@ -6,9 +6,13 @@ import { encodePng } from "./pictures/png.mjs";
 import { digitRegions, regions, sheetHeight, sheetWidth } from "../src/material/sheet_regions.js";
 import { drawSheet } from "./pictures/sheet.mjs";
 
+/** @typedef {{ x: number, y: number, width: number, height: number }} Box */
+
+/** @param {string} name */
 const readPicture = (name) =>
   PNG.sync.read(readFileSync(new URL(`../public/assets/${name}`, import.meta.url)));
 
+/** @param {PNG} png @param {number} x @param {number} y */
 const alphaAt = (png, x, y) => png.data[(y * png.width + x) * 4 + 3];
 
 describe("console pictures", () => {
@@ -31,6 +35,7 @@ describe("console pictures", () => {
 
   it("the top picture has nothing drawn where the framed screen lies, at any width", () => {
     const png = readPicture("top_bg.png");
+    /** @param {number} x @param {number} y */
     const at = (x, y) => png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3);
     // The frame's outer edge: 3 px at the narrowest width of 320 is 9 units; the screen at most
     // 685.2 units tall.
@@ -45,8 +50,10 @@ describe("console pictures", () => {
 describe("sprite sheet", () => {
   const sheet = readPicture("material.png");
   const boxes = Object.entries(regions);
+  /** @param {Box} box @param {number} px @param {number} py */
   const inside = ({ x, y, width, height }, px, py) =>
     px >= x && px < x + width && py >= y && py < y + height;
+  /** @param {Box} box */
   const inkIn = ({ x, y, width, height }) => {
     let ink = 0;
     for (let j = y; j < y + height; j++)
@@ -77,6 +84,7 @@ describe("sprite sheet", () => {
   });
 
   it("has no ink outside the regions", () => {
+    /** @type {[number, number][]} */
     const stray = [];
     for (let y = 0; y < sheet.height; y++)
       for (let x = 0; x < sheet.width; x++)

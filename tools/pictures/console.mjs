@@ -12,7 +12,10 @@ export const topHeight = 1130;
  */
 const opening = { x: 192, y: 186, width: 576, height: 685.2 };
 
-/** Lower-case geometric letters on a baseline at y = 0, x-height 44; [path, advance]. */
+/**
+ * Lower-case geometric letters on a baseline at y = 0, x-height 44; [path, advance].
+ * @type {Record<string, [d: string, advance: number]>}
+ */
 const letters = {
   B: ["M0,-66V0M0,-66H19A17,17 0 0 1 19,-32H0M0,-32H23A16,16 0 0 1 23,0H0", 40],
   r: ["M0,-44V0M0,-18Q0,-44 26,-44", 26],
@@ -22,6 +25,10 @@ const letters = {
   a: ["M22,-44A22,22 0 1 0 22,0A22,22 0 1 0 22,-44ZM44,-44V0", 44],
 };
 
+/**
+ * @param {string} text
+ * @param {number} gap between letters
+ */
 function word(text, gap) {
   let x = 0;
   const parts = [];
@@ -33,16 +40,27 @@ function word(text, gap) {
   return { svg: parts.join(""), width: x - gap };
 }
 
+/**
+ * @param {number} cx
+ * @param {number} baseline
+ */
 function title(cx, baseline) {
   const { svg, width } = word("Brimora", 26);
+  /** @param {number} dy */
   const at = (dy) => `translate(${cx - width / 2 + 6} ${baseline + dy}) skewX(-9)`;
+  /** @param {string} colour @param {number} dy */
   const strokes = (colour, dy) =>
     `<g transform="${at(dy)}" fill="none" stroke="${colour}" stroke-width="15" stroke-linecap="round" stroke-linejoin="round">${svg}</g>`;
   // A light edge under dark letters: pressed into the shell.
   return strokes(frameLight, 3) + strokes("#0C8C4B", 0);
 }
 
-/** A small block of four cells beside the title, in the shell's dark green. */
+/**
+ * A small block of four cells beside the title, in the shell's dark green.
+ * @param {number} x
+ * @param {number} y
+ * @param {number} cell
+ */
 function blockMark(x, y, cell) {
   const cells = [
     [0, 0],
@@ -59,6 +77,10 @@ function blockMark(x, y, cell) {
     .join("");
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ */
 function screw(cx, cy) {
   return `<circle cx="${cx}" cy="${cy}" r="13" fill="url(#screw)" stroke="${frameDark}" stroke-width="2"/>
     <path d="M${cx - 7},${cy + 4}L${cx + 7},${cy - 4}" stroke="${frameDark}" stroke-width="3.5" stroke-linecap="round"/>`;
@@ -143,7 +165,10 @@ export function bottomSvg() {
 
 export const buttonSize = 192;
 
-/** Shading for a flat coloured circle: lit from the top left, or pressed in. */
+/**
+ * Shading for a flat coloured circle: lit from the top left, or pressed in.
+ * @param {boolean} pressed
+ */
 export function buttonSvg(pressed) {
   const c = buttonSize / 2;
   const r = c - 1;

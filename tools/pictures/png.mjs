@@ -3,18 +3,25 @@
 // the pictures are a large part of the first download.
 import { deflateSync } from "node:zlib";
 
+/** @typedef {number[]} Rgba one colour as [r, g, b, a], each 0 to 255 */
+
 const crcTable = new Uint32Array(256).map((_, n) => {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
   return c >>> 0;
 });
 
+/** @param {Uint8Array} bytes */
 function crc32(bytes) {
   let c = 0xffffffff;
   for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/**
+ * @param {string} type
+ * @param {Buffer} data
+ */
 function chunk(type, data) {
   const out = Buffer.alloc(12 + data.length);
   out.writeUInt32BE(data.length, 0);
@@ -24,6 +31,12 @@ function chunk(type, data) {
   return out;
 }
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {number} bitDepth
+ * @param {number} colorType
+ */
 function header(width, height, bitDepth, colorType) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
@@ -35,6 +48,11 @@ function header(width, height, bitDepth, colorType) {
 
 const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+/**
+ * @param {number} a
+ * @param {number} b
+ * @param {number} c
+ */
 function paeth(a, b, c) {
   const p = a + b - c;
   const pa = Math.abs(p - a);
@@ -43,7 +61,14 @@ function paeth(a, b, c) {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-/** Rows with the per-row filter that leaves the smallest sum of residues. */
+/**
+ * Rows with the per-row filter that leaves the smallest sum of residues.
+ * @param {Buffer} raw
+ * @param {number} rowBytes
+ * @param {number} height
+ * @param {number} bpp bytes per pixel
+ * @param {boolean} adaptive whether to try every filter, or only none
+ */
 function filterRows(raw, rowBytes, height, bpp, adaptive) {
   const out = Buffer.alloc((rowBytes + 1) * height);
   const candidate = Buffer.alloc(rowBytes);
@@ -76,6 +101,12 @@ function filterRows(raw, rowBytes, height, bpp, adaptive) {
   return out;
 }
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {Rgba[]} palette
+ * @param {Buffer} indices one palette index per pixel
+ */
 function encodeIndexed(width, height, palette, indices) {
   const plte = Buffer.alloc(palette.length * 3);
   const trns = Buffer.alloc(palette.length);
@@ -97,6 +128,11 @@ function encodeIndexed(width, height, palette, indices) {
   ]);
 }
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {Uint8Array} rgba
+ */
 function encodeTrueColour(width, height, rgba) {
   const idat = deflateSync(filterRows(Buffer.from(rgba), width * 4, height, 4, true), {
     level: 9,
@@ -109,23 +145,37 @@ function encodeTrueColour(width, height, rgba) {
   ]);
 }
 
+/**
+ * The pixel at byte `i` as one number, 0xRRGGBBAA.
+ * @param {Uint8Array} rgba
+ * @param {number} i
+ */
 const key = (rgba, i) =>
   ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0;
 
-/** Fully transparent pixels all become one colour, so they share one palette entry. */
+/**
+ * Fully transparent pixels all become one colour, so they share one palette entry.
+ * @param {Uint8Array} rgba
+ */
 function clearTransparent(rgba) {
   const out = Buffer.from(rgba);
   for (let i = 0; i < out.length; i += 4) if (out[i + 3] === 0) out.fill(0, i, i + 4);
   return out;
 }
 
-/** Median cut over the distinct colours, weighted by how often each occurs. */
+/**
+ * Median cut over the distinct colours, weighted by how often each occurs.
+ * @param {Map<number, number>} counts pixels of each colour, by its key
+ * @param {number} size the most colours to return
+ * @returns {Rgba[]}
+ */
 function medianCut(counts, size) {
   const colours = [...counts.entries()].map(([k, n]) => ({
     c: [k >>> 24, (k >>> 16) & 0xff, (k >>> 8) & 0xff, k & 0xff],
     n,
   }));
   const boxes = [colours];
+  /** @param {typeof colours} box @param {number} ch */
   const range = (box, ch) => {
     let lo = 255;
     let hi = 0;
@@ -168,6 +218,10 @@ function medianCut(counts, size) {
   });
 }
 
+/**
+ * @param {Rgba[]} palette
+ * @param {Rgba} c
+ */
 function nearest(palette, c) {
   let best = 0;
   let bestDistance = Infinity;
@@ -184,16 +238,23 @@ function nearest(palette, c) {
 /**
  * Encodes width x height RGBA pixels. With more than 256 colours the picture is quantised, and
  * kept only if no pixel moves further than maxError (in 0-255 units) from its true colour.
+ * @param {number} width
+ * @param {number} height
+ * @param {Uint8Array} rgbaIn
+ * @param {{ maxError?: number }} [options]
  */
 export function encodePng(width, height, rgbaIn, { maxError = 6 } = {}) {
   const rgba = clearTransparent(rgbaIn);
+  /** @type {Map<number, number>} */
   const counts = new Map();
   for (let i = 0; i < rgba.length; i += 4) {
     const k = key(rgba, i);
     counts.set(k, (counts.get(k) ?? 0) + 1);
   }
   const sorted = [...counts.keys()].sort((a, b) => a - b);
+  /** @type {Rgba[]} */
   let palette;
+  /** @type {Map<number, number>} palette index by colour key */
   let lookup;
   if (sorted.length <= 256) {
     palette = sorted.map((k) => [k >>> 24, (k >>> 16) & 0xff, (k >>> 8) & 0xff, k & 0xff]);
@@ -215,6 +276,8 @@ export function encodePng(width, height, rgbaIn, { maxError = 6 } = {}) {
     if (worst > maxError) return encodeTrueColour(width, height, rgba);
   }
   const indices = Buffer.alloc(width * height);
-  for (let p = 0; p < width * height; p++) indices[p] = lookup.get(key(rgba, p * 4));
+  // Every pixel's colour was counted, so each has an index.
+  for (let p = 0; p < width * height; p++)
+    indices[p] = /** @type {number} */ (lookup.get(key(rgba, p * 4)));
   return encodeIndexed(width, height, palette, indices);
 }

@@ -10,12 +10,20 @@ import {
 import { brickEmpty, brickFilled } from "../../src/material/palette.js";
 import { Raster } from "./raster.mjs";
 
-/** 0xAARRGGBB as the raster's [r, g, b, a]. */
+/** @typedef {import("./raster.mjs").Colour} Colour */
+/** @typedef {import("./raster.mjs").Inside} Inside */
+
+/**
+ * 0xAARRGGBB as the raster's [r, g, b, a].
+ * @param {number} argb
+ * @returns {Colour}
+ */
 const rgba = (argb) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, argb >>> 24];
 
 // The same inks as the bricks: lit segments like a filled brick, unlit ones like an empty brick.
 const lit = rgba(brickFilled);
 const unlit = rgba(brickEmpty);
+/** @type {Colour} */
 const half = [0, 0, 0, 0x70];
 
 // Segment centres in a 14 x 24 cell: columns of the uprights, rows of the bars.
@@ -25,19 +33,35 @@ const top = 2;
 const middle = 11;
 const bottom = 20;
 
-/** A bar three pixels thick with bevelled ends, centred on row y from column x0 to x1. */
+/**
+ * A bar three pixels thick with bevelled ends, centred on row y from column x0 to x1.
+ * @param {Raster} r
+ * @param {number} x0
+ * @param {number} x1
+ * @param {number} y
+ * @param {Colour} colour
+ */
 function bar(r, x0, x1, y, colour) {
   r.rect(x0, y, x1 - x0 + 1, 1, colour);
   r.rect(x0 + 1, y - 1, x1 - x0 - 1, 1, colour);
   r.rect(x0 + 1, y + 1, x1 - x0 - 1, 1, colour);
 }
 
+/**
+ * The same standing up, on column x from row y0 to y1.
+ * @param {Raster} r
+ * @param {number} x
+ * @param {number} y0
+ * @param {number} y1
+ * @param {Colour} colour
+ */
 function upright(r, x, y0, y1, colour) {
   r.rect(x, y0, 1, y1 - y0 + 1, colour);
   r.rect(x - 1, y0 + 1, 1, y1 - y0 - 1, colour);
   r.rect(x + 1, y0 + 1, 1, y1 - y0 - 1, colour);
 }
 
+/** @type {Record<string, (r: Raster, colour: Colour) => void>} */
 const segments = {
   a: (r, c) => bar(r, left + 1, right - 1, top, c),
   g: (r, c) => bar(r, left + 1, right - 1, middle, c),
@@ -62,6 +86,10 @@ const digitSegments = [
   "",
 ];
 
+/**
+ * @param {Raster} sheet
+ * @param {number} n
+ */
 function drawDigit(sheet, n) {
   const { x, y, width, height } = regions[digitRegions[n]];
   const cell = new Raster(width, height);
@@ -70,14 +98,26 @@ function drawDigit(sheet, n) {
   blit(sheet, cell, x, y);
 }
 
+/**
+ * Copies the inked pixels of `source` onto `target` with its top left corner at (x, y).
+ * @param {Raster} target
+ * @param {Raster} source
+ * @param {number} x
+ * @param {number} y
+ */
 function blit(target, source, x, y) {
   for (let j = 0; j < source.height; j++)
     for (let i = 0; i < source.width; i++) {
       const k = (j * source.width + i) * 4;
-      if (source.data[k + 3]) target.set(x + i, y + j, [...source.data.subarray(k, k + 4)]);
+      const [r, g, b, a] = source.data.subarray(k, k + 4);
+      if (a) target.set(x + i, y + j, [r, g, b, a]);
     }
 }
 
+/**
+ * @param {Raster} sheet
+ * @param {boolean} paused
+ */
 function drawPause(sheet, paused) {
   const { x, y } = regions[paused ? "pausePaused" : "pauseRunning"];
   const ink = paused ? lit : unlit;
@@ -85,6 +125,10 @@ function drawPause(sheet, paused) {
   sheet.rect(x + 11, y + 3, 4, 12, ink);
 }
 
+/**
+ * @param {Raster} sheet
+ * @param {boolean} muted
+ */
 function drawSound(sheet, muted) {
   const { x, y } = regions[muted ? "soundMuted" : "soundOn"];
   // The speaker: a box and its cone.
@@ -94,6 +138,7 @@ function drawSound(sheet, muted) {
     return Math.abs(py - y - 10.5) <= spread;
   });
   // Two sound waves, arcs about the cone's mouth.
+  /** @type {(radius: number) => Inside} */
   const wave = (radius) => (px, py) => {
     const dx = px - (x + 9);
     const dy = py - (y + 10.5);
@@ -120,11 +165,17 @@ const art = 2;
 const artWidth = 40;
 const artHeight = 43;
 
+/** @type {(cx: number, cy: number, rx: number, ry: number) => Inside} */
 const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+/** @type {(cx: number, cy: number, r: number) => Inside} */
 const circle = (cx, cy, r) => ellipse(cx, cy, r, r);
+/** @type {(x0: number, y0: number, x1: number, y1: number) => Inside} */
 const box = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
 
-/** Inside the polygon given as a flat list of points (even-odd rule). */
+/**
+ * Inside the polygon given as a flat list of points (even-odd rule).
+ * @type {(...p: number[]) => Inside}
+ */
 const polygon =
   (...p) =>
   (x, y) => {
@@ -136,7 +187,18 @@ const polygon =
     return inside;
   };
 
-/** A stroke along a quadratic curve whose width shrinks from w0 to w1. */
+/**
+ * A stroke along a quadratic curve whose width shrinks from w0 to w1.
+ * @param {number} x0
+ * @param {number} y0
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} x1
+ * @param {number} y1
+ * @param {number} w0
+ * @param {number} w1
+ * @returns {Inside}
+ */
 const tapered = (x0, y0, cx, cy, x1, y1, w0, w1) => {
   const dots = Array.from({ length: 40 }, (_, i) => {
     const t = i / 39;
@@ -150,11 +212,16 @@ const tapered = (x0, y0, cx, cy, x1, y1, w0, w1) => {
   return (x, y) => dots.some(([px, py, r]) => Math.hypot(x - px, y - py) <= r);
 };
 
+/** @type {(...shapes: Inside[]) => Inside} */
 const any =
   (...shapes) =>
   (x, y) =>
     shapes.some((s) => s(x, y));
 
+/**
+ * The shapes of dragon frame `k`, in art pixels, by how they are inked.
+ * @param {number} k
+ */
 function dragonShapes(k) {
   const step = k === 1;
   const fire = k >= 2;
@@ -244,12 +311,17 @@ function dragonShapes(k) {
   };
 }
 
+/**
+ * @param {Raster} sheet
+ * @param {number} k
+ */
 function drawDragon(sheet, k) {
   const { x: x0, y: y0 } = regions[dragonRegions[k]];
   const { ink, halfInk, lines, holes, dark } = dragonShapes(k);
   for (let j = 0; j < artHeight; j++)
     for (let i = 0; i < artWidth; i++) {
       const [x, y] = [i + 0.5, j + 0.5];
+      /** @type {Colour | undefined} */
       let colour;
       if (dark(x, y) || lines(x, y)) colour = lit;
       else if (holes(x, y)) colour = undefined;
