@@ -93,10 +93,7 @@ export function DirectionController() {
     />
   );
   return (
-    <div
-      data-part="direction-pad"
-      style={{ display: "grid", placeItems: "center", flex: "none" }}
-    >
+    <div data-part="direction-pad" style={{ display: "grid", placeItems: "center", flex: "none" }}>
       <div style={{ ...stacked, width: "134.4px", height: "134.4px" }} />
       <div
         style={{
