@@ -37,3 +37,91 @@ export async function expectFillsWindow(page: Page) {
   expect(column.width).toBe(viewport.width);
   expect(column.height).toBe(viewport.height);
 }
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A box on the page; `turned` when it is a square turned by 45°, drawn inside the box. */
+export interface Shape extends Box {
+  name: string;
+  turned: boolean;
+}
+
+/** The console's parts where they are drawn, for checks of the layout. */
+export function measureConsole(page: Page) {
+  return page.evaluate(() => {
+    const rect = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const all = (selector: string) => [...document.querySelectorAll(selector)];
+    const shape = (e: Element, name: string) => ({
+      ...rect(e),
+      name,
+      turned: e.closest("[data-part=direction-pad]") !== null,
+    });
+    const pageElement = document.querySelector<HTMLElement>("[data-part=page]")!;
+    const screen = document.querySelector("[data-part=screen-frame]")!;
+    const buttons = all("[data-part=console] button");
+    const systemLabels = all("[data-part=system-buttons] button").map((button) => ({
+      name: button.ariaLabel!,
+      text: rect(button.parentElement!.querySelector("[data-part=label]")!),
+    }));
+    return {
+      layout: pageElement.dataset.layout,
+      scale: Number(pageElement.dataset.scale),
+      body: (() => {
+        // The body inside its padding, which lies under the system's areas.
+        const body = document.querySelector<HTMLElement>("[data-part=console]")!;
+        const r = rect(body);
+        const s = getComputedStyle(body);
+        const scale = Number(pageElement.dataset.scale);
+        const [top, right, bottom, left] = [
+          s.paddingTop,
+          s.paddingRight,
+          s.paddingBottom,
+          s.paddingLeft,
+        ].map((p) => parseFloat(p) * scale);
+        return {
+          x: r.x + left,
+          y: r.y + top,
+          width: r.width - left - right,
+          height: r.height - top - bottom,
+        };
+      })(),
+      pad: rect(document.querySelector("[data-part=game-controller]") ?? pageElement),
+      screen: shape(screen, "screen"),
+      screenInner: rect(document.querySelector("[data-part=screen]")!),
+      buttons: buttons.map((b) => shape(b, b.ariaLabel!)),
+      labels: [
+        ...all("[data-part=console] [data-part=label]"),
+        ...all("[data-part=agreement-links] a"),
+        ...all("[data-part=title]"),
+      ].map((e) => shape(e, e.textContent || e.ariaLabel || "label")),
+      systemLabels,
+      inScreen: [
+        ...all("[data-part=number]"),
+        ...all("[data-part=status] > div").filter((e) => e.textContent),
+        ...all("[data-part=next]"),
+      ].map((e) => shape(e, e.textContent || e.getAttribute("data-part")!)),
+    };
+  });
+}
+
+/** The consent dialog's card and its two buttons. */
+export async function consentCard(page: Page) {
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByRole("button", { name: "同意" })).toBeVisible();
+  return dialog.evaluate((d) => {
+    const rect = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const buttons = [...d.querySelectorAll("button")];
+    return { card: rect(buttons[0].closest("div:has(> h2)")!), buttons: buttons.map(rect) };
+  });
+}

@@ -3,7 +3,7 @@ import { Game, useGameState } from "../../src/gamer/game";
 import { KeyboardController } from "../../src/gamer/keyboard";
 import { Localizations } from "../../src/strings/localizations";
 import { Sound } from "../../src/material/audios";
-import { PagePortrait } from "../../src/panel/page_portrait";
+import { ConsolePage } from "../../src/panel/console_page";
 
 /** Shows the game's state to the browser tests, which cannot read the LCD's pixels. */
 function StateProbe() {
@@ -24,7 +24,7 @@ render(
     <Sound>
       <Game>
         <KeyboardController>
-          <PagePortrait />
+          <ConsolePage />
         </KeyboardController>
         <StateProbe />
       </Game>

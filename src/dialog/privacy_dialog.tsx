@@ -1,5 +1,4 @@
 import type { CSSProperties } from "preact";
-import { useDisplay } from "../platform/display";
 import { exitApp } from "../platform/exit";
 import { openWebView, showDialog } from "../platform/layer_stack";
 import { agreementBase } from "../platform/settings";
@@ -20,6 +19,8 @@ const styles = {
     background: BARRIER,
   },
   card: {
+    // The window less 20 px on each side, and no wider than reads well on a large screen.
+    width: "min(100% - 40px, 560px)",
     display: "flex",
     flexDirection: "column",
     maxHeight: "100%",
@@ -85,10 +86,9 @@ interface Props {
 }
 
 function PrivacyDialogView({ close }: Props) {
-  const { width } = useDisplay();
   return (
     <div style={styles.layer}>
-      <div style={{ ...styles.card, width: `${Math.max(0, width - 40)}px` }}>
+      <div style={styles.card}>
         <h2 style={styles.title}>用户协议和隐私政策</h2>
         {PrivacyDialog._getText()}
         {PrivacyDialog._getButton(close)}

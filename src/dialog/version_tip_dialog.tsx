@@ -2,7 +2,6 @@ import type { CSSProperties } from "preact";
 import { useReducer } from "preact/hooks";
 import { shownText, UPDATE_INFO_LIMIT } from "../model/shown_text";
 import type { Version } from "../model/version";
-import { useDisplay } from "../platform/display";
 import { isHttpAddress } from "../platform/http_address";
 import { showDialog } from "../platform/layer_stack";
 import { browserUpdatePlatform, type UpdatePlatform } from "../platform/update_platform";
@@ -18,6 +17,8 @@ const styles = {
     pointerEvents: "none",
   },
   card: {
+    // The window less 20 px on each side, and no wider than reads well on a large screen.
+    width: "min(100% - 40px, 560px)",
     pointerEvents: "auto",
     display: "flex",
     flexDirection: "column",
@@ -130,11 +131,10 @@ interface Props {
 export function VersionTipDialog({ state }: Props) {
   const [, tick] = useReducer((count: number) => count + 1, 0);
   state.redraw = () => tick(undefined);
-  const { width } = useDisplay();
   const fraction = Math.min(1, Math.max(0, state.progress));
   return (
     <div style={styles.frame}>
-      <div style={{ ...styles.card, width: `${Math.max(0, width - 40)}px` }}>
+      <div style={styles.card}>
         <div>下载中请稍后···</div>
         <div
           role="progressbar"

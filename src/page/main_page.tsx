@@ -6,8 +6,9 @@ import type { BlockSource } from "../gamer/game_control";
 import { KeyboardController } from "../gamer/keyboard";
 import { Http } from "../http";
 import { Sound } from "../material/audios";
-import { PagePortrait } from "../panel/page_portrait";
+import { agreementLinksPlace, ConsolePage } from "../panel/console_page";
 import { currentOS } from "../platform/device";
+import { useDisplay } from "../platform/display";
 import { openWebView } from "../platform/layer_stack";
 import { App } from "../startup";
 import { SPUtils } from "../utils/sp_utils";
@@ -66,12 +67,13 @@ export function MainPage(props: { blocks?: BlockSource }) {
   useEffect(() => {
     void _init();
   }, []);
+  const links = agreementLinksPlace(useDisplay());
   return (
     <div data-part="main-page" style={{ position: "fixed", inset: 0 }}>
       <Sound>
         <Game blocks={props.blocks}>
           <KeyboardController>
-            <PagePortrait />
+            <ConsolePage />
           </KeyboardController>
         </Game>
       </Sound>
@@ -80,8 +82,8 @@ export function MainPage(props: { blocks?: BlockSource }) {
         lang="zh-CN"
         style={{
           position: "absolute",
-          left: "50%",
-          bottom: "3px",
+          left: `calc(50% + ${links.x}px)`,
+          bottom: `${links.bottom}px`,
           transform: "translateX(-50%)",
           zIndex: 1,
           display: "flex",

@@ -77,7 +77,7 @@ describe("the pad's buttons", () => {
     ["Pause/Resume", "pauseOrResume", false],
     ["Reset", "reset", false],
   ])("%s held for 1 s calls %s (repeating: %s)", async (name, operation, repeats) => {
-    render(<GameController />);
+    render(<GameController width={360} />);
     down(name);
     await vi.advanceTimersByTimeAsync(1000);
     up(name);
@@ -91,7 +91,7 @@ describe("the pad's buttons", () => {
   });
 
   it("repeats at 0, 360, 420, ... 960 ms while held", async () => {
-    render(<GameController />);
+    render(<GameController width={360} />);
     down("Left");
     expect(await callsAt("left", [0, 299, 359, 360, 419, 420, 960, 1000])).toEqual([
       1, 1, 1, 2, 2, 3, 12, 12,
@@ -99,7 +99,7 @@ describe("the pad's buttons", () => {
   });
 
   it("acts once for a quick tap", async () => {
-    render(<GameController />);
+    render(<GameController width={360} />);
     down("Right");
     await vi.advanceTimersByTimeAsync(200);
     up("Right");
@@ -111,7 +111,7 @@ describe("the pad's buttons", () => {
     ["pointercancel", (el: HTMLElement) => fireEvent.pointerCancel(el, { pointerId: 1 })],
     ["lostpointercapture", (el: HTMLElement) => fireEvent.lostPointerCapture(el, { pointerId: 1 })],
   ])("%s ends the repeat like a release", async (_, cancel) => {
-    render(<GameController />);
+    render(<GameController width={360} />);
     const idle = colour("Down");
     down("Down");
     await vi.advanceTimersByTimeAsync(500);
@@ -124,7 +124,7 @@ describe("the pad's buttons", () => {
   });
 
   it("runs one repeat at a time when a new press comes during the wait", async () => {
-    render(<GameController />);
+    render(<GameController width={360} />);
     down("Left");
     await vi.advanceTimersByTimeAsync(100);
     up("Left");
@@ -135,7 +135,7 @@ describe("the pad's buttons", () => {
   });
 
   it("a second touch on a repeating button neither taps again nor outlasts the release", async () => {
-    render(<GameController />);
+    render(<GameController width={360} />);
     down("Left");
     await vi.advanceTimersByTimeAsync(400);
     const held = game.left.mock.calls.length;
@@ -154,7 +154,7 @@ describe("the pad's buttons", () => {
   ])(
     "shows %s pressed while held: its colour half transparent, its pressed picture",
     (name, normal, pressed) => {
-      render(<GameController />);
+      render(<GameController width={360} />);
       const idle = colour(name);
       expect(idle.alpha).toBe(1);
       expect(picture(name)).toBe(normal);
@@ -169,12 +169,12 @@ describe("the pad's buttons", () => {
   );
 
   it("takes a new configuration during a press while the repeat goes on", async () => {
-    const { rerender } = render(<GameController />);
+    const { rerender } = render(<GameController width={360} />);
     const idle = colour("Left");
     down("Left");
     await vi.advanceTimersByTimeAsync(400);
     expect(colour("Left")).not.toEqual(idle);
-    rerender(<GameController />);
+    rerender(<GameController width={360} />);
     expect(colour("Left")).toEqual(idle);
     expect(picture("Left")).toBe(`url("assets/btn_normal.png")`);
     await vi.advanceTimersByTimeAsync(600);
@@ -186,7 +186,7 @@ describe("the pad's buttons", () => {
     ["repeating", 530],
     ["waiting", 290],
   ])("stops for good when removed while %s", async (_, heldFor) => {
-    const { unmount } = render(<GameController />);
+    const { unmount } = render(<GameController width={360} />);
     down("Left");
     await vi.advanceTimersByTimeAsync(heldFor);
     const before = game.left.mock.calls.length;
@@ -196,7 +196,7 @@ describe("the pad's buttons", () => {
   });
 
   it("keeps the browser's own reactions out of a press", () => {
-    render(<GameController />);
+    render(<GameController width={360} />);
     expect(down("Rotate")).toBe(false);
     expect(fireEvent.contextMenu(button("Rotate"))).toBe(false);
     expect(button("Rotate").tabIndex).toBe(-1);
@@ -204,7 +204,7 @@ describe("the pad's buttons", () => {
   });
 
   it("ignores the secondary mouse button", () => {
-    render(<GameController />);
+    render(<GameController width={360} />);
     const idle = colour("Rotate");
     down("Rotate", { pointerType: "mouse", button: 2 });
     expect(game.rotate).not.toHaveBeenCalled();
@@ -214,7 +214,7 @@ describe("the pad's buttons", () => {
 
 describe("the pad's layout", () => {
   it("sets the four direction buttons as a turned 2 x 2 block", () => {
-    render(<GameController />);
+    render(<GameController width={360} />);
     const block = button("Drop").parentElement!;
     expect([...block.children].map((el) => el.getAttribute("aria-label"))).toEqual([
       "Drop",
@@ -240,7 +240,7 @@ describe("the pad's layout", () => {
     vi.spyOn(navigator, "languages", "get").mockReturnValue([language]);
     render(
       <Localizations>
-        <GameController />
+        <GameController width={360} />
       </Localizations>,
     );
     const labels = ["Sounds", "Pause/Resume", "Reset", "Rotate"].map(

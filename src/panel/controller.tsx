@@ -36,6 +36,7 @@ function Description(props: { text: string; direction: Direction; children: Comp
     >
       {props.children}
       <span
+        data-part="label"
         style={{
           color: print,
           fontSize: "12px",
@@ -92,7 +93,7 @@ export function DirectionController() {
     />
   );
   return (
-    <div style={{ display: "grid", placeItems: "center", flex: "none" }}>
+    <div data-part="direction-pad" style={{ display: "grid", placeItems: "center", flex: "none" }}>
       <div style={{ ...stacked, width: "134.4px", height: "134.4px" }} />
       <div
         style={{
@@ -129,25 +130,34 @@ export function DirectionController() {
   );
 }
 
-/** The three small buttons, spread evenly across the right half. */
-export function SystemButtonGroup() {
+/** Height of a system label's two lines, the most it takes. */
+const labelHeight = 2 * 12 * 1.2;
+
+/**
+ * The three small buttons, each in an equal share of the row, which takes its presses: the
+ * button, its label and the space around them, and nothing of a neighbour's share.
+ */
+export function SystemButtonGroup(props: { width: number }) {
   const game = useGame();
   const s = useStrings();
+  const side = Math.max(0, (props.width / 3 - 28) / 2);
+  const reach = { top: 0, right: side, bottom: 8 + labelHeight, left: side };
   const systemButton = (label: string, text: string, color: number, onTap: () => void) => (
-    <Description text={text} direction="down">
-      <RoundButton label={label} size={28} color={color} repeats={false} onTap={onTap} />
-    </Description>
+    <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", justifyContent: "center" }}>
+      <Description text={text} direction="down">
+        <RoundButton
+          label={label}
+          size={28}
+          color={color}
+          repeats={false}
+          reach={reach}
+          onTap={onTap}
+        />
+      </Description>
+    </div>
   );
   return (
-    <div
-      style={{
-        display: "flex",
-        justifyContent: "space-evenly",
-        alignItems: "flex-start",
-        gap: "4px",
-        padding: "0 4px",
-      }}
-    >
+    <div data-part="system-buttons" style={{ display: "flex", alignItems: "flex-start" }}>
       {systemButton("Sounds", s.sounds, buttonGreen, () => game.soundSwitch())}
       {systemButton("Pause/Resume", s.pause_resume, buttonGreen, () => game.pauseOrResume())}
       {systemButton("Reset", s.reset, buttonRed, () => game.reset())}
@@ -173,11 +183,11 @@ export function RotateButton() {
   );
 }
 
-/** The right half: system buttons on top, the rotate button in the middle of the rest. */
-export function ActionController() {
+/** System buttons on top, the rotate button in the middle of the rest; `width` wide. */
+export function ActionController(props: { width: number }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <SystemButtonGroup />
+      <SystemButtonGroup width={props.width} />
       <div
         style={{
           flex: "1 1 0",
@@ -193,8 +203,8 @@ export function ActionController() {
   );
 }
 
-/** The whole pad over the bottom picture; fills the area it is given. */
-export function GameController() {
+/** The whole pad over the bottom picture, `width` wide; fills the height it is given. */
+export function GameController(props: { width: number }) {
   return (
     <div
       data-part="game-controller"
@@ -219,7 +229,7 @@ export function GameController() {
         <DirectionController />
       </div>
       <div style={{ flex: "1 1 0", minWidth: 0 }}>
-        <ActionController />
+        <ActionController width={props.width / 2} />
       </div>
     </div>
   );

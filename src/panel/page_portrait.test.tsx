@@ -1,27 +1,24 @@
 import { render } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
-import type { Display } from "../platform/display";
 import { PagePortrait } from "./page_portrait";
 
-const display = vi.hoisted(() => ({
-  current: { width: 360, insets: { top: 0, right: 0, bottom: 0, left: 0 } } as Display,
-}));
-vi.mock("../platform/display", () => ({ useDisplay: () => display.current }));
 vi.mock("./screen", () => ({
   Screen: (props: { width: number }) => <div data-part="screen" data-width={props.width} />,
 }));
-vi.mock("./controller", () => ({ GameController: () => <div data-part="pad" /> }));
+vi.mock("./controller", () => ({
+  GameController: (props: { width: number }) => <div data-part="pad" data-width={props.width} />,
+}));
 
 const part = (name: string) => document.querySelector<HTMLElement>(`[data-part=${name}]`)!;
 const px = (value: string) => parseFloat(value);
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 describe("PagePortrait", () => {
   it.each([
     { width: 360, screen: 216, frame: [69, 66.75], top: 423.75 },
     { width: 320, screen: 192, frame: [61, 59], top: 376.67 },
   ])("places the screen for W = $width", ({ width, screen, frame, top }) => {
-    display.current = { width, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-    render(<PagePortrait />);
+    render(<PagePortrait width={width} insets={noInsets} />);
     expect(Number(part("screen").dataset.width)).toBeCloseTo(screen, 9);
     const { style } = part("screen-frame");
     expect(px(style.left)).toBeCloseTo(frame[0], 9);
@@ -30,11 +27,11 @@ describe("PagePortrait", () => {
     expect(style.borderWidth).toBe("3px");
     expect(px(part("top-region").style.height)).toBeCloseTo(top, 2);
     expect(px(part("console").style.width)).toBeCloseTo(width, 9);
+    expect(Number(part("pad").dataset.width)).toBe(width);
   });
 
   it("moves the content inward by the insets while sizes still follow W", () => {
-    display.current = { width: 360, insets: { top: 24, right: 0, bottom: 16, left: 0 } };
-    render(<PagePortrait />);
+    render(<PagePortrait width={360} insets={{ top: 24, right: 0, bottom: 16, left: 0 }} />);
     const column = part("console");
     expect(column.style.padding).toBe("24px 0px 16px");
     expect(px(column.style.width)).toBe(360);
@@ -42,7 +39,7 @@ describe("PagePortrait", () => {
   });
 
   it("puts the pad below the top region in the console body", () => {
-    render(<PagePortrait />);
+    render(<PagePortrait width={360} insets={noInsets} />);
     const column = part("console");
     expect(column.children).toHaveLength(2);
     expect(column.children[0]).toBe(part("top-region"));

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
-import { backdrop, consoleFont, frameDark, frameLight, shell } from "../material/palette";
-import { useDisplay } from "../platform/display";
+import { frameDark, frameLight, shell } from "../material/palette";
+import type { Insets } from "../platform/display";
 import { GameController } from "./controller";
 import { Screen } from "./screen";
 
@@ -15,6 +15,32 @@ export function portraitGeometry(width: number) {
     frameTop: (186 * width) / 960 - frameWidth,
     topHeight: (1130 * width) / 960,
   };
+}
+
+/** The bevel around the screen, whose outer top-left corner sits at (left, top). */
+export function ScreenFrame(props: {
+  left: number;
+  top: number;
+  screenWidth: number;
+  children: ComponentChildren;
+}) {
+  return (
+    <div
+      data-part="screen-frame"
+      style={{
+        position: "absolute",
+        left: `${props.left}px`,
+        top: `${props.top}px`,
+        width: `${props.screenWidth + 2 * frameWidth}px`,
+        boxSizing: "border-box",
+        borderStyle: "solid",
+        borderWidth: `${frameWidth}px`,
+        borderColor: `${frameDark} ${frameLight} ${frameLight} ${frameDark}`,
+      }}
+    >
+      {props.children}
+    </div>
+  );
 }
 
 function ScreenDecoration(props: { width: number; children: ComponentChildren }) {
@@ -33,65 +59,36 @@ function ScreenDecoration(props: { width: number; children: ComponentChildren })
         backgroundRepeat: "no-repeat",
       }}
     >
-      <div
-        data-part="screen-frame"
-        style={{
-          position: "absolute",
-          left: `${frameLeft}px`,
-          top: `${frameTop}px`,
-          width: `${screenWidth + 2 * frameWidth}px`,
-          boxSizing: "border-box",
-          borderStyle: "solid",
-          borderWidth: `${frameWidth}px`,
-          borderColor: `${frameDark} ${frameLight} ${frameLight} ${frameDark}`,
-        }}
-      >
+      <ScreenFrame left={frameLeft} top={frameTop} screenWidth={screenWidth}>
         {props.children}
-      </div>
+      </ScreenFrame>
     </div>
   );
 }
 
-/** The console: the framed screen over the top picture, the pad in all the height below. */
-export function PagePortrait() {
-  const { width, insets } = useDisplay();
+/** The console upright: the framed screen over the top picture, the pad in all the height below. */
+export function PagePortrait(props: { width: number; insets: Insets }) {
+  const { width, insets } = props;
   return (
     <div
-      data-part="page"
+      data-part="console"
       style={{
-        position: "fixed",
-        inset: 0,
         display: "flex",
-        justifyContent: "center",
-        overflow: "hidden",
-        backgroundColor: backdrop,
-        touchAction: "none",
-        userSelect: "none",
-        WebkitUserSelect: "none",
-        WebkitTouchCallout: "none",
-        fontFamily: consoleFont,
+        flexDirection: "column",
+        flex: "none",
+        boxSizing: "border-box",
+        width: `${width + insets.left + insets.right}px`,
+        height: "100%",
+        padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
+        backgroundColor: shell,
+        boxShadow: "0 0 48px rgba(0, 0, 0, 0.45)",
       }}
-      onContextMenu={(event) => event.preventDefault()}
     >
-      <div
-        data-part="console"
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          boxSizing: "border-box",
-          width: `${width + insets.left + insets.right}px`,
-          height: "100%",
-          padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
-          backgroundColor: shell,
-          boxShadow: "0 0 48px rgba(0, 0, 0, 0.45)",
-        }}
-      >
-        <ScreenDecoration width={width}>
-          <Screen width={0.6 * width} />
-        </ScreenDecoration>
-        <div style={{ flex: "1 1 0", minHeight: 0 }}>
-          <GameController />
-        </div>
+      <ScreenDecoration width={width}>
+        <Screen width={0.6 * width} />
+      </ScreenDecoration>
+      <div style={{ flex: "1 1 0", minHeight: 0 }}>
+        <GameController width={width} />
       </div>
     </div>
   );

@@ -16,6 +16,8 @@ export interface RoundButtonProps {
   repeats: boolean;
   /** What screen readers and tests call the button. */
   label: string;
+  /** How far beyond its drawn box, on each side, the button still takes presses. */
+  reach?: { top: number; right: number; bottom: number; left: number };
 }
 
 function halfOpacity(argb: number): number {
@@ -75,6 +77,18 @@ export function RoundButton(props: RoundButtonProps) {
       onLostPointerCapture={onRelease}
       onContextMenu={(event) => event.preventDefault()}
     >
+      {props.reach && (
+        <span
+          data-part="reach"
+          style={{
+            position: "absolute",
+            top: `${-props.reach.top}px`,
+            right: `${-props.reach.right}px`,
+            bottom: `${-props.reach.bottom}px`,
+            left: `${-props.reach.left}px`,
+          }}
+        />
+      )}
       <span
         data-part="circle"
         style={{

@@ -7,10 +7,31 @@ export interface Insets {
   readonly left: number;
 }
 
-export interface Display {
-  /** The width W of the portrait column that every console size follows. */
+/** The console upright, its pad below the screen: W is its width. */
+export interface PortraitLayout {
+  readonly kind: "portrait";
   readonly width: number;
-  /** The system's own areas (notch, status bar, home indicator) on each side. */
+}
+
+/** The console held sideways: the pad left of the screen, the other buttons right of it. */
+export interface LandscapeLayout {
+  readonly kind: "landscape";
+  /** The screen's width a. */
+  readonly screenWidth: number;
+  /** The whole console's size inside the insets; the window may be wider. */
+  readonly bodyWidth: number;
+  readonly bodyHeight: number;
+}
+
+export interface Display {
+  /** How the console is laid out, in the console's own pixels. */
+  readonly layout: PortraitLayout | LandscapeLayout;
+  /**
+   * Console pixels to window pixels: below 1 in a window too small for either layout, which
+   * then shows the console at its smallest good size, shrunk as a whole.
+   */
+  readonly scale: number;
+  /** The system's own areas (notch, status bar, home indicator) on each side, in window pixels. */
   readonly insets: Insets;
 }
 
@@ -18,14 +39,77 @@ export interface Display {
 const pictureWidth = 960;
 const pictureHeight = 1130;
 const padMinHeight = 181;
+/** Below this W the status column, the pad's halves and the system labels no longer fit. */
+export const portraitMinWidth = 320;
 
 /**
- * The portrait column's width for a viewport: never wider than the window or the top picture,
- * and narrow enough that the pad keeps its room below the top picture.
+ * The portrait column's width for the area left by the insets: never wider than the area or
+ * the top picture, and narrow enough that the pad keeps its room below the top picture.
  */
-export function portraitWidth(viewportWidth: number, viewportHeight: number): number {
-  const byHeight = ((viewportHeight - padMinHeight) * pictureWidth) / pictureHeight;
-  return Math.max(0, Math.min(viewportWidth, pictureWidth, byHeight));
+export function portraitWidth(availableWidth: number, availableHeight: number): number {
+  const byHeight = ((availableHeight - padMinHeight) * pictureWidth) / pictureHeight;
+  return Math.max(0, Math.min(availableWidth, pictureWidth, byHeight));
+}
+
+/**
+ * Sideways, the top picture is cut to the bezel around the screen (in picture pixels), between
+ * a column for the direction pad and one for the rotate and system buttons.
+ */
+export const landscapeCrop = { left: 128, top: 104, width: 704, height: 844 } as const;
+export const padColumnWidth = 168;
+export const actionColumnWidth = 160;
+/** The screen of the smallest good portrait console. */
+export const landscapeMinScreen = 0.6 * portraitMinWidth;
+/** The picture's screen opening is 576 px wide. */
+const cropPerScreen = { x: landscapeCrop.width / 576, y: landscapeCrop.height / 576 };
+
+/** The largest screen the sideways console can have in the area, never enlarging the picture. */
+export function landscapeScreenWidth(availableWidth: number, availableHeight: number): number {
+  const byWidth = (availableWidth - padColumnWidth - actionColumnWidth) / cropPerScreen.x;
+  return Math.max(0, Math.min(576, byWidth, availableHeight / cropPerScreen.y));
+}
+
+function landscape(availableWidth: number, availableHeight: number): LandscapeLayout {
+  const screenWidth = landscapeScreenWidth(availableWidth, availableHeight);
+  const content = padColumnWidth + actionColumnWidth + screenWidth * cropPerScreen.x;
+  // Spare width goes to the two side columns, up to a handheld's proportions.
+  return {
+    kind: "landscape",
+    screenWidth,
+    bodyWidth: Math.min(availableWidth, content + screenWidth),
+    bodyHeight: availableHeight,
+  };
+}
+
+/**
+ * Upright wherever the portrait console fits, else sideways; where neither fits, the one that
+ * needs the least shrinking, laid out in the larger area that its smallest good size needs.
+ */
+export function consoleLayout(
+  windowWidth: number,
+  windowHeight: number,
+  insets: Insets,
+): Pick<Display, "layout" | "scale"> {
+  const width = Math.max(0, windowWidth - insets.left - insets.right);
+  const height = Math.max(0, windowHeight - insets.top - insets.bottom);
+  const portraitScale = Math.min(
+    width / portraitMinWidth,
+    height / (padMinHeight + (portraitMinWidth * pictureHeight) / pictureWidth),
+  );
+  const landscapeScale = Math.min(
+    width / (padColumnWidth + actionColumnWidth + landscapeMinScreen * cropPerScreen.x),
+    height / (landscapeMinScreen * cropPerScreen.y),
+  );
+  if (portraitScale >= 1) {
+    return { layout: { kind: "portrait", width: portraitWidth(width, height) }, scale: 1 };
+  }
+  if (landscapeScale >= 1) return { layout: landscape(width, height), scale: 1 };
+  const scale = Math.max(portraitScale, landscapeScale, Number.MIN_VALUE);
+  const layout =
+    portraitScale >= landscapeScale
+      ? { kind: "portrait" as const, width: portraitWidth(width / scale, height / scale) }
+      : landscape(width / scale, height / scale);
+  return { layout, scale };
 }
 
 const sides = ["top", "right", "bottom", "left"] as const;
@@ -52,17 +136,16 @@ function readInsets(): Insets {
 }
 
 function readDisplay(): Display {
-  return {
-    width: portraitWidth(window.innerWidth, window.innerHeight),
-    insets: readInsets(),
-  };
+  const insets = readInsets();
+  return { ...consoleLayout(window.innerWidth, window.innerHeight, insets), insets };
 }
 
+// Small plain records: equal when they print the same.
 function sameDisplay(a: Display, b: Display): boolean {
-  return a.width === b.width && sides.every((side) => a.insets[side] === b.insets[side]);
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** The display's W and insets; the caller re-renders when either changes. */
+/** The console's layout and the insets; the caller re-renders when either changes. */
 export function useDisplay(): Display {
   const [display, setDisplay] = useState(readDisplay);
   useEffect(() => {
