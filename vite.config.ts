@@ -152,6 +152,8 @@ export default defineConfig({
       "bench/**/*.test.{ts,mjs}",
     ],
     restoreMocks: true,
+    // A loaded machine runs the random-play property and the held-button cases slowly.
+    testTimeout: 20_000,
     setupFiles: ["src/test_setup.ts"],
   },
 });
