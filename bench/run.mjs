@@ -1,29 +1,40 @@
-// Measures the built app in throttled headless Chromium and prints the figures beside their
-// targets. A report, not a test: it exits 0 whether or not a target is met.
+// Measures the built app in throttled headless Chromium beside two pages of this machine's own
+// limits, and prints each figure with theirs and its target. A report, not a test: it exits 0
+// whether or not a target is met.
 //
-// Phases, all in one browser:
+// Phases, all in one browser, the CPU 4x slower throughout:
 //   1. load: the one-element reference page and the app, alternately, each in a fresh context
-//      (cold cache), under 4x CPU throttling and the network profile below;
-//   2. play: 60 s of keyboard play in the app under 4x CPU throttling, traced;
-//   3. heap: 10,000 operations, with forced collections before and after.
+//      (cold cache) over the network profile below, timed from presented frames; the app's
+//      first visit is counted on the wire at a proxy, its service worker included;
+//   2. play: the floor page (one small canvas repainted per key-down) and then the app played
+//      by the same keys, both traced; the app also for its first click;
+//   3. heap: 10,000 operations in the app, with forced collections before and after.
 import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import { PNG } from "pngjs";
 import { preview, previewBuild } from "../tools/preview.mjs";
-import { keyDownTimings, median, quantile, redrawCosts, renderMark } from "./trace.mjs";
+import {
+  keyDownTimings,
+  median,
+  quantile,
+  redrawCosts,
+  renderMark,
+  traceCategories,
+} from "./trace.mjs";
+import { detailShown } from "./frames.mjs";
+import { wireProxy } from "./wire_proxy.mjs";
 
 /** @typedef {import("@playwright/test").Browser} Browser */
-/** @typedef {import("@playwright/test").BrowserContext} BrowserContext */
 /** @typedef {import("@playwright/test").Page} Page */
 /** @typedef {import("@playwright/test").CDPSession} CDPSession */
-/**
- * What the probe gathers in the page.
- * @typedef {{ sheetFrame: number | null | undefined, longTasks: { start: number, duration: number }[] }} Probe
- */
-/** @typedef {Window & { __bench?: Probe }} BenchWindow */
+/** @typedef {import("./trace.mjs").Redraw} Redraw */
+/** @typedef {import("./trace.mjs").Part} Part */
+/** @typedef {{ start: number, duration: number }} LongTask */
+/** @typedef {Window & { __longTasks?: LongTask[] }} BenchWindow */
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const referenceDir = join(root, "bench", "reference");
@@ -38,14 +49,23 @@ const network = {
   uploadThroughput: (400 * 1000) / 8,
 };
 const loadRuns = 3;
+// A first visit is over once nothing has crossed the wire for this long.
+const quietMs = 2000;
+const floorPlayMs = 30_000;
 const playMs = 60_000;
 const keyEveryMs = 45;
+const firstClickMs = 1000;
 const heapOperations = 10_000;
-// The screen's sprite-sheet loader renders the panels (canvases painted as they mount) only once
-// the sheet is decoded, so the screen's first canvas is the first thing drawn from the sheet.
-const sheetSignal = '[data-part="screen"] canvas';
-const probeOptions = { signal: sheetSignal, mark: renderMark };
 const viewport = { width: 412, height: 892 };
+// What each page shows once loaded; its first frame is the first one presented that shows it.
+const appScreen = '[data-part="screen"]';
+const referenceShown = "p";
+// A presented frame shows an element when it shows this share of the element's details as one
+// of the last frames of the settled page does: the screen's animations stay below the rest, a
+// screen without its bricks or digits falls short.
+const shownShare = 0.9;
+const settledFrames = 8;
+const settleAgainMs = 1000;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -88,144 +108,155 @@ function keyPicker(seed) {
 }
 
 /**
- * Runs in the page before its own scripts.
- * @param {{ signal: string, mark: string }} options
+ * Runs in a played page before its own scripts.
+ * @param {string} mark
  */
-function probe({ signal, mark }) {
-  /** @type {Probe} */
-  const bench = { sheetFrame: undefined, longTasks: [] };
-  /** @type {BenchWindow} */ (window).__bench = bench;
+function probe(mark) {
+  /** @type {LongTask[]} */
+  const longTasks = [];
+  /** @type {BenchWindow} */ (window).__longTasks = longTasks;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
-  // Tags every task in which Preact renders (it schedules its renders with queueMicrotask), so
-  // the trace can tell redraws from other tasks.
+  // Tags every task in which the page renders (Preact, like the floor page, renders from a
+  // microtask), so the trace can tell redraws from other tasks.
   const queue = window.queueMicrotask.bind(window);
   window.queueMicrotask = (callback) =>
     queue(() => {
       console.timeStamp(mark);
       callback();
     });
-  const watch = () =>
-    new MutationObserver(() => {
-      if (bench.sheetFrame === undefined && document.querySelector(signal)) {
-        bench.sheetFrame = null;
-        // The frame that shows the new DOM is produced right after this task's rAF callbacks;
-        // a message posted from them runs once that frame's main-thread work is done.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => (bench.sheetFrame = performance.now());
-          channel.port2.postMessage(0);
-        });
-      }
-    }).observe(document, { subtree: true, childList: true });
-  if (document.documentElement) watch();
-  else document.addEventListener("readystatechange", watch, { once: true });
 }
 
 /**
- * @param {BrowserContext} context
- * @param {boolean} withNetwork
+ * @param {Page} page
+ * @param {number} from
+ * @param {number} to
  */
-async function throttledPage(context, withNetwork) {
+function longTasksBetween(page, from, to) {
+  return page.evaluate(
+    ([start, end]) => {
+      const { __longTasks = [] } = /** @type {BenchWindow} */ (window);
+      return __longTasks.filter((t) => t.start >= start && t.start <= end);
+    },
+    [from, to],
+  );
+}
+
+/**
+ * @param {Browser} browser
+ * @param {{ network: boolean, probe: boolean }} options
+ */
+async function throttledPage(browser, options) {
+  const context = await browser.newContext({ viewport });
+  if (options.probe) await context.addInitScript(probe, renderMark);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   await cdp.send("Network.enable");
-  if (withNetwork)
+  if (options.network)
     await cdp.send("Network.emulateNetworkConditions", { offline: false, ...network });
-  return { page, cdp };
+  return { context, page, cdp };
 }
 
 /**
+ * Loads `url` cold and times the first presented frame that shows `selector` as the settled
+ * page does, in milliseconds from the start of the navigation. The frames are the compositor's
+ * own, stamped when they were swapped, so markup already in the page counts from the frame
+ * that first shows it, whether a script has run or not. The page has settled once `settle`
+ * resolves, and again once `dismiss` has closed what opened over it, if anything did.
  * @param {Browser} browser
  * @param {string} url
+ * @param {string} selector
+ * @param {{ settle: (page: Page) => Promise<void>, dismiss?: (page: Page) => Promise<void>, watch?: (cdp: CDPSession) => void }} steps
  */
-async function loadReference(browser, url) {
-  const context = await browser.newContext({ viewport });
-  const { page } = await throttledPage(context, true);
+async function firstShownFrame(browser, url, selector, { settle, dismiss, watch }) {
+  const { context, page, cdp } = await throttledPage(browser, { network: true, probe: false });
+  watch?.(cdp);
+  /** @type {{ time: number, data: string }[]} */
+  const frames = [];
+  cdp.on("Page.screencastFrame", ({ data, metadata, sessionId }) => {
+    frames.push({ time: (metadata.timestamp ?? 0) * 1000, data });
+    cdp.send("Page.screencastFrameAck", { sessionId }).catch(() => {});
+  });
+  await cdp.send("Page.startScreencast", { format: "png", everyNthFrame: 1 });
   await page.goto(url, { waitUntil: "load" });
-  const firstPaint = await page.waitForFunction(() => {
-    const paint = performance.getEntriesByName("first-paint")[0];
-    return paint && paint.startTime;
-  });
-  const value = await firstPaint.jsonValue();
-  await context.close();
-  return value;
-}
-
-/**
- * @param {Browser} browser
- * @param {string} url
- * @param {string} distDir
- */
-async function loadApp(browser, url, distDir) {
-  const context = await browser.newContext({ viewport });
-  await context.addInitScript(probe, probeOptions);
-  const { page, cdp } = await throttledPage(context, true);
-  /** @type {Map<string, { url: string, type: string | undefined, bytes: number, done: boolean }>} */
-  const requests = new Map();
-  let lastActivity = Date.now();
-  cdp.on("Network.requestWillBeSent", ({ requestId, request, type }) => {
-    requests.set(requestId, { url: request.url, type, bytes: 0, done: false });
-    lastActivity = Date.now();
-  });
-  cdp.on("Network.loadingFinished", ({ requestId, encodedDataLength }) => {
-    const entry = requests.get(requestId);
-    if (entry) Object.assign(entry, { bytes: encodedDataLength, done: true });
-    lastActivity = Date.now();
-  });
-  cdp.on("Network.loadingFailed", ({ requestId }) => {
-    const entry = requests.get(requestId);
-    if (entry) entry.done = true;
-    lastActivity = Date.now();
-  });
-  await page.goto(url, { waitUntil: "load" });
-  // Resolves once the probe has stamped the frame, so it is a number then.
-  const sheetFrame = /** @type {number} */ (
-    await (
-      await page.waitForFunction(
-        () => /** @type {BenchWindow} */ (window).__bench?.sheetFrame,
-        undefined,
-        { timeout: 60_000 },
-      )
-    ).jsonValue()
-  );
-  // The first load is everything the page fetches until its network has been quiet for 2 s.
-  while (Date.now() - lastActivity < 2000 || [...requests.values()].some((r) => !r.done)) {
-    await new Promise((r) => setTimeout(r, 200));
+  await settle(page);
+  const settledFirst = frames.slice(-settledFrames);
+  if (dismiss) {
+    await dismiss(page);
+    await page.waitForTimeout(settleAgainMs);
   }
+  const settledLast = dismiss ? frames.slice(-settledFrames) : [];
+  const { origin, rect } = await page.evaluate(
+    (shown) => ({
+      origin: performance.timeOrigin,
+      rect: /** @type {Element} */ (document.querySelector(shown)).getBoundingClientRect().toJSON(),
+    }),
+    selector,
+  );
+  await cdp.send("Page.stopScreencast");
   await context.close();
-  const resources = [...requests.values()].filter((r) => r.done && r.url.startsWith(url));
-  const scripts = resources.filter((r) => r.type === "Script");
-  const jsGzip = scripts.reduce((sum, r) => {
-    const file = join(distDir, new URL(r.url).pathname);
-    return sum + gzipSync(readFileSync(file)).length;
-  }, 0);
-  return {
-    sheetFrame,
-    jsGzip,
-    wireBytes: resources.reduce((sum, r) => sum + r.bytes, 0),
-    resources: resources.map((r) => ({
-      path: new URL(r.url).pathname,
-      type: r.type,
-      bytes: r.bytes,
-    })),
+
+  /** @param {{ data: string }} frame */
+  const picture = (frame) => PNG.sync.read(Buffer.from(frame.data, "base64"));
+  const settled = [...settledFirst, ...settledLast].map(picture);
+  const { width, height } = settled[0];
+  const scale = width / viewport.width;
+  const x = Math.max(0, Math.round(rect.x * scale));
+  const y = Math.max(0, Math.round(rect.y * scale));
+  const box = {
+    x,
+    y,
+    width: Math.min(width, Math.round((rect.x + rect.width) * scale)) - x,
+    height: Math.min(height, Math.round((rect.y + rect.height) * scale)) - y,
   };
+  for (const frame of frames.filter((f) => f.time >= origin)) {
+    const candidate = picture(frame);
+    if (candidate.width !== width || candidate.height !== height) continue;
+    if (settled.some((end) => detailShown(candidate, end, box) >= shownShare))
+      return frame.time - origin;
+  }
+  throw new Error(`no presented frame of ${url} shows ${selector}`);
 }
 
 /**
- * Bytes the service worker downloads in the background to make the app work offline.
+ * One cold first visit of the app: its first shown screen, what crossed the wire until the
+ * page and its service worker fell quiet, and the scripts the page loaded.
+ * @param {Browser} browser
+ * @param {Awaited<ReturnType<typeof wireProxy>>} proxy
  * @param {string} distDir
  */
-function precacheBytes(distDir) {
-  const sw = readFileSync(join(distDir, "sw.js"), "utf8");
-  const urls = [...new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]))];
-  return urls.reduce((sum, path) => {
-    const bytes = readFileSync(join(distDir, path));
-    return sum + (/\.(png|mp3|ico)$/.test(path) ? bytes.length : gzipSync(bytes).length);
-  }, 0);
+async function firstVisit(browser, proxy, distDir) {
+  proxy.reset();
+  /** @type {Set<string>} */
+  const scripts = new Set();
+  const quiet = async () => {
+    for (;;) {
+      const count = proxy.read();
+      if (count.open === 0 && Date.now() - count.lastActivity >= quietMs) return;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  };
+  /** @type {ReturnType<typeof proxy.read> | undefined} */
+  let wire;
+  const frame = await firstShownFrame(browser, proxy.url, appScreen, {
+    settle: async () => {
+      await quiet();
+      wire = proxy.read();
+    },
+    dismiss: acceptConsent,
+    watch: (cdp) =>
+      cdp.on("Network.responseReceived", ({ response, type }) => {
+        if (type === "Script" && response.url.startsWith(proxy.url)) scripts.add(response.url);
+      }),
+  });
+  if (!wire) throw new Error("the first visit never fell quiet");
+  const jsGzip = [...scripts].reduce(
+    (sum, url) => sum + gzipSync(readFileSync(join(distDir, new URL(url).pathname))).length,
+    0,
+  );
+  return { frame, jsGzip, wire };
 }
 
 /** @param {Page} page */
@@ -240,19 +271,19 @@ async function acceptConsent(page) {
 }
 
 /**
+ * Presses keys at a steady rhythm for `durationMs` while tracing.
  * @param {Page} page
  * @param {Browser} browser
+ * @param {number} durationMs
  */
-async function play(page, browser) {
+async function play(page, browser, durationMs) {
   const start = await page.evaluate(() => performance.now());
-  await browser.startTracing(page, {
-    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
-  });
+  await browser.startTracing(page, { categories: traceCategories });
   const nextKey = keyPicker(20261220);
   const began = Date.now();
   let presses = 0;
-  while (Date.now() - began < playMs) {
-    await page.keyboard.press(presses === 0 ? "ArrowUp" : nextKey());
+  while (Date.now() - began < durationMs) {
+    await page.keyboard.press(nextKey());
     presses++;
     const wait = began + presses * keyEveryMs - Date.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
@@ -260,19 +291,25 @@ async function play(page, browser) {
   /** @type {{ traceEvents: import("./trace.mjs").TraceEvent[] }} */
   const trace = JSON.parse((await browser.stopTracing()).toString());
   const end = await page.evaluate(() => performance.now());
-  const longTasks = await page.evaluate(
-    ([from, to]) => {
-      const { __bench } = /** @type {BenchWindow} */ (window);
-      return (__bench?.longTasks ?? []).filter((t) => t.start >= from && t.start <= to);
-    },
-    [start, end],
-  );
   return {
     presses,
-    longTasks,
+    longTasks: await longTasksBetween(page, start, end),
     ...keyDownTimings(trace.traceEvents),
     redraws: redrawCosts(trace.traceEvents),
   };
+}
+
+/**
+ * Long tasks from the first click on the pad, which starts a game, until the page has had
+ * `firstClickMs` to settle.
+ * @param {Page} page
+ */
+async function firstClick(page) {
+  const start = await page.evaluate(() => performance.now());
+  await page.getByRole("button", { name: "Rotate", exact: true }).click();
+  await page.waitForTimeout(firstClickMs);
+  const end = await page.evaluate(() => performance.now());
+  return longTasksBetween(page, start, end);
 }
 
 /**
@@ -308,19 +345,40 @@ async function heap(page, cdp) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 /** @param {number} value */
 const ms = (value) => `${value.toFixed(2)} ms`;
+/** @param {number[]} values */
+const spread = (values) => ({ median: median(values), p95: quantile(values, 0.95) });
+/** @param {number[]} values */
+const spreadText = (values) => `median ${ms(median(values))}, p95 ${ms(quantile(values, 0.95))}`;
+const parts = /** @type {Part[]} */ (["script", "style", "layout", "paint", "commit", "other"]);
+
+/**
+ * Where the median redraw's time went.
+ * @param {Redraw[]} redraws
+ */
+function medianSplit(redraws) {
+  const sorted = [...redraws].sort((a, b) => a.cost - b.cost);
+  const middle = sorted[Math.max(0, Math.ceil(sorted.length / 2) - 1)];
+  return middle ? { cost: middle.cost, ...middle.split } : undefined;
+}
+
+/** @param {ReturnType<typeof medianSplit>} split */
+const splitText = (split) =>
+  split
+    ? `${ms(split.cost)} = ${parts.map((p) => `${p} ${split[p].toFixed(2)}`).join(", ")}`
+    : "no redraws";
 
 async function main() {
   process.stdout.write("building... ");
   const app = await previewBuild();
-  const distDir = app.outDir;
-  const appUrl = app.url;
-  const reference = await preview(referenceDir).catch(async (error) => {
-    await app.stop();
-    throw error;
-  });
-  const referenceUrl = reference.url;
+  /** @type {{ stop: () => Promise<unknown> }[]} */
+  const servers = [app];
   try {
-    console.log(`serving ${appUrl} and ${referenceUrl}`);
+    const reference = await preview(referenceDir);
+    servers.push(reference);
+    const proxy = await wireProxy(app.url);
+    servers.push({ stop: proxy.stop });
+    const floorUrl = new URL("floor.html", reference.url).href;
+    console.log(`serving ${proxy.url} (app), ${reference.url} (reference), ${floorUrl} (floor)`);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
@@ -333,95 +391,154 @@ async function main() {
 
     process.stdout.write("loading... ");
     const references = [];
-    const loads = [];
+    const visits = [];
     for (let i = 0; i < loadRuns; i++) {
-      references.push(await loadReference(browser, referenceUrl));
-      loads.push(await loadApp(browser, appUrl, distDir));
+      references.push(
+        await firstShownFrame(browser, reference.url, referenceShown, {
+          settle: (page) => page.waitForTimeout(quietMs),
+        }),
+      );
+      visits.push(await firstVisit(browser, proxy, app.outDir));
     }
-    const firstLoad = loads[0];
+    const first = visits[0];
 
-    process.stdout.write("playing 60 s... ");
-    const context = await browser.newContext({ viewport });
-    await context.addInitScript(probe, probeOptions);
-    const { page, cdp } = await throttledPage(context, false);
-    await page.goto(appUrl);
-    await page.waitForSelector(sheetSignal);
+    process.stdout.write(`floor ${floorPlayMs / 1000} s... `);
+    const floorPage = await throttledPage(browser, { network: false, probe: true });
+    await floorPage.page.goto(floorUrl);
+    await floorPage.page.waitForSelector("canvas");
+    const floor = await play(floorPage.page, browser, floorPlayMs);
+    await floorPage.context.close();
+
+    process.stdout.write(`first click, playing ${playMs / 1000} s... `);
+    const { page, cdp } = await throttledPage(browser, { network: false, probe: true });
+    await page.goto(app.url);
+    await page.waitForSelector(appScreen);
     await acceptConsent(page);
-    const played = await play(page, browser);
+    const clickLongTasks = await firstClick(page);
+    const played = await play(page, browser, playMs);
 
     process.stdout.write("operating... ");
     const memory = await heap(page, cdp);
     await browser.close();
     console.log("done\n");
 
-    const totals = played.redraws.map((r) => r.total);
-    const sheetFrame = median(loads.map((l) => l.sheetFrame));
-    const referencePaint = median(references);
-    const ratio = sheetFrame / referencePaint;
+    /** @param {Redraw[]} redraws */
+    const keyCosts = (redraws) => redraws.filter((r) => r.cause === "key").map((r) => r.cost);
+    const appKeys = spread(keyCosts(played.redraws));
+    const floorKeys = spread(keyCosts(floor.redraws));
+    const appKeyToFrame = spread(played.keyToFrame);
+    const floorKeyToFrame = spread(floor.keyToFrame);
+    const appFrame = median(visits.map((v) => v.frame));
+    const referenceFrame = median(references);
     const growth = memory.after - memory.before;
-    /** @type {[name: string, value: string, target: string, met: boolean | undefined][]} */
+    /** @typedef {{ name: string, value: string, beside: string, target: string, met: boolean | null }} Figure */
+    /**
+     * @param {string} name
+     * @param {number} value
+     * @param {number} base the floor's or the reference's figure
+     * @param {number} limit the largest ratio that meets the target
+     * @returns {Figure}
+     */
+    const ratio = (name, value, base, limit) => ({
+      name,
+      value: `${ms(value)} (${(value / base).toFixed(2)}x)`,
+      beside: ms(base),
+      target: `<= ${limit}x`,
+      met: value <= limit * base,
+    });
+    /** @type {Figure[]} */
     const figures = [
-      ["redraw main-thread cost, median", ms(median(totals)), "< 1 ms", median(totals) < 1],
-      [
-        "redraw main-thread cost, p95",
-        ms(quantile(totals, 0.95)),
-        "< 4 ms",
-        quantile(totals, 0.95) < 4,
-      ],
-      ["key-down to next painted frame, median", ms(median(played.keyToFrame)), "-", undefined],
-      [
-        "key-down to next painted frame, p95",
-        ms(quantile(played.keyToFrame, 0.95)),
-        "<= 16.7 ms",
-        quantile(played.keyToFrame, 0.95) <= 16.7,
-      ],
-      [
-        "long tasks (> 50 ms) in 60 s of play",
-        String(played.longTasks.length),
-        "0",
-        played.longTasks.length === 0,
-      ],
-      ["JavaScript, gzip", kb(firstLoad.jsGzip), "< 40 KB", firstLoad.jsGzip < 40 * 1024],
-      [
-        "whole first load, on the wire",
-        kb(firstLoad.wireBytes),
-        "< 250 KB",
-        firstLoad.wireBytes < 250 * 1024,
-      ],
-      ["first screen frame from the sprite sheet", ms(sheetFrame), "-", undefined],
-      ["reference page first paint", ms(referencePaint), "-", undefined],
-      ["ratio first screen frame / reference", `${ratio.toFixed(2)}x`, "<= 1.5x", ratio <= 1.5],
-      ["JS heap before 10,000 operations", kb(memory.before), "-", undefined],
-      ["JS heap after 10,000 operations", kb(memory.after), "-", undefined],
-      ["JS heap growth", kb(growth), "< 1024 KB", growth < 1024 * 1024],
+      ratio("redraw main-thread cost, median", appKeys.median, floorKeys.median, 1.3),
+      ratio("redraw main-thread cost, p95", appKeys.p95, floorKeys.p95, 1.3),
+      ratio("key-down to next presented frame, p95", appKeyToFrame.p95, floorKeyToFrame.p95, 1.1),
+      {
+        name: "key-down to next presented frame, median",
+        value: ms(appKeyToFrame.median),
+        beside: ms(floorKeyToFrame.median),
+        target: "-",
+        met: null,
+      },
+      ratio("first presented frame showing the screen", appFrame, referenceFrame, 1.5),
+      {
+        name: "first visit on the wire, service worker incl.",
+        value: `${kb(first.wire.bytes)} in ${first.wire.requests} requests`,
+        beside: "",
+        target: "< 250 KB",
+        met: first.wire.bytes < 250 * 1024,
+      },
+      {
+        name: "JavaScript, gzip, loaded at start",
+        value: kb(first.jsGzip),
+        beside: "",
+        target: "< 40 KB",
+        met: first.jsGzip < 40 * 1024,
+      },
+      {
+        name: `long tasks (> 50 ms) in ${playMs / 1000} s of play`,
+        value: String(played.longTasks.length),
+        beside: String(floor.longTasks.length),
+        target: "0",
+        met: played.longTasks.length === 0,
+      },
+      {
+        name: "long tasks (> 50 ms) in the first click",
+        value: String(clickLongTasks.length),
+        beside: "",
+        target: "0",
+        met: clickLongTasks.length === 0,
+      },
+      {
+        name: `heap growth over ${heapOperations.toLocaleString("en")} operations`,
+        value: kb(growth),
+        beside: "",
+        target: "< 1024 KB",
+        met: growth < 1024 * 1024,
+      },
     ];
 
-    const widths = [44, 12, 12];
+    const widths = [46, 24, 10, 10];
     /** @param {string[]} cells */
-    const row = (cells) => cells.map((c, i) => String(c).padEnd(widths[i] ?? 0)).join(" ");
+    const row = (cells) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(" ");
+    console.log(`CPU ${cpuSlowdown}x slower; loads over ${network.name}, median of ${loadRuns}`);
     console.log(
-      `CPU ${cpuSlowdown}x slower; load figures over ${network.name}, median of ${loadRuns} cold loads`,
+      `floor: ${floor.presses} presses, ${keyCosts(floor.redraws).length} redraws; ` +
+        `app: ${played.presses} presses, ${played.redraws.length} redraws ` +
+        `(${keyCosts(played.redraws).length} by key)\n`,
     );
-    console.log(
-      `play: ${played.presses} key presses, ${played.redraws.length} redraws, ${played.keyToFrame.length} key-downs timed\n`,
-    );
-    console.log(row(["figure", "value", "target", "met"]));
-    for (const [name, value, target, met] of figures) {
-      console.log(row([name, value, target, met === undefined ? "" : met ? "yes" : "NO"]));
+    console.log(row(["figure", "app", "floor/ref", "target", "met"]));
+    for (const f of figures)
+      console.log(
+        row([f.name, f.value, f.beside, f.target, f.met === null ? "" : f.met ? "yes" : "NO"]),
+      );
+
+    const timerCosts = played.redraws.filter((r) => r.cause === "timer").map((r) => r.cost);
+    /** @type {Map<string, number>} */
+    const fetches = new Map();
+    for (const { path } of first.wire.replies) {
+      const file = path.split("?")[0];
+      fetches.set(file, (fetches.get(file) ?? 0) + 1);
     }
-    /** @param {number[]} values */
-    const spread = (values) => `median ${ms(median(values))}, p95 ${ms(quantile(values, 0.95))}`;
-    /** @typedef {"script" | "frame" | "wholeTasks"} Part */
-    /** @param {Part} key */
-    const part = (key) => spread(played.redraws.map((r) => r[key]));
-    console.log(`\nredraw, handler part: ${part("script")}; frame part: ${part("frame")}`);
-    console.log(`redraw, whole tasks with the browser's input routing: ${part("wholeTasks")}`);
+    const repeated = [...fetches].filter(([, times]) => times > 1);
+    const keySplit = (/** @type {Redraw[]} */ redraws) =>
+      medianSplit(redraws.filter((r) => r.cause === "key"));
+    console.log(`\nredraw by timer tick, app: ${spreadText(timerCosts)}`);
+    console.log(`median key-down redraw, app (ms): ${splitText(keySplit(played.redraws))}`);
+    console.log(`median key-down redraw, floor (ms): ${splitText(keySplit(floor.redraws))}`);
     console.log(
-      `key-down to frame: waiting for the main thread ${spread(played.keyParts.inputDelay)}; ` +
-        `handlers ${spread(played.keyParts.processing)}; ` +
-        `handlers to presentation ${spread(played.keyParts.toPresentation)}`,
+      `input routing left out, app: ${spreadText(played.redraws.filter((r) => r.cause === "key").map((r) => r.routing))}`,
     );
-    console.log(`service-worker precache, downloaded after load: ${kb(precacheBytes(distDir))}`);
+    for (const [name, values] of Object.entries(played.keyParts))
+      console.log(
+        `key-down to frame, ${name}: app ${spreadText(values)}; floor ${spreadText(
+          floor.keyParts[/** @type {keyof typeof floor.keyParts} */ (name)],
+        )}`,
+      );
+    console.log(
+      `fetched more than once on the first visit: ${repeated.map(([path, r]) => `${path} x${r}`).join(", ") || "nothing"}`,
+    );
+    console.log(
+      `first presented frames: app ${visits.map((v) => ms(v.frame)).join(", ")}; reference ${references.map(ms).join(", ")}`,
+    );
 
     writeFileSync(
       resultsFile,
@@ -431,31 +548,28 @@ async function main() {
           network,
           loadRuns,
           playMs,
-          presses: played.presses,
-          redraws: played.redraws.length,
-          figures: figures.map(([name, value, target, met]) => ({
-            name,
-            value,
-            target,
-            met: met ?? null,
-          })),
-          redrawParts: Object.fromEntries(
-            /** @type {Part[]} */ (["script", "frame", "wholeTasks"]).map((key) => {
-              const values = played.redraws.map((r) => r[key]);
-              return [key, { median: median(values), p95: quantile(values, 0.95) }];
-            }),
-          ),
-          keyToFrameParts: Object.fromEntries(
-            Object.entries(played.keyParts).map(([key, values]) => [
-              key,
-              { median: median(values), p95: quantile(values, 0.95) },
-            ]),
-          ),
-          longTasks: played.longTasks,
-          referenceFirstPaints: references,
-          sheetFrames: loads.map((l) => l.sheetFrame),
-          firstLoadResources: firstLoad.resources,
-          precacheBytes: precacheBytes(distDir),
+          floorPlayMs,
+          figures,
+          redraws: {
+            app: {
+              key: appKeys,
+              timer: spread(timerCosts),
+              medianKeySplit: keySplit(played.redraws),
+            },
+            floor: { key: floorKeys, medianKeySplit: keySplit(floor.redraws) },
+          },
+          keyToFrame: {
+            app: { ...appKeyToFrame, parts: mapSpread(played.keyParts) },
+            floor: { ...floorKeyToFrame, parts: mapSpread(floor.keyParts) },
+          },
+          firstFrames: { app: visits.map((v) => v.frame), reference: references },
+          firstVisit: {
+            bytes: first.wire.bytes,
+            requests: first.wire.requests,
+            replies: first.wire.replies,
+          },
+          longTasks: { play: played.longTasks, firstClick: clickLongTasks },
+          heap: memory,
         },
         null,
         2,
@@ -463,8 +577,12 @@ async function main() {
     );
     console.log(`written to ${resultsFile}`);
   } finally {
-    await Promise.all([app.stop(), reference.stop()]);
+    await Promise.all(servers.map((s) => s.stop()));
   }
 }
+
+/** @param {Record<string, number[]>} lists */
+const mapSpread = (lists) =>
+  Object.fromEntries(Object.entries(lists).map(([key, values]) => [key, spread(values)]));
 
 await main();

@@ -27,15 +27,25 @@
  * @property {number} duration from the time stamp to the next presented frame
  */
 
+/** @typedef {"script" | "style" | "layout" | "paint" | "commit" | "other"} Part */
+/** @typedef {Record<Part, number>} Split */
+
 /**
- * A redraw's cost in milliseconds: `script` handles the key-down or timer and renders, `frame`
- * is its share of the rendering steps of the frame that follows, `total` their sum. `task` and
- * `frameTask` are the whole tasks around them, `wholeTasks` their sum.
- * @typedef {{ script: number, frame: number, total: number, task: number, frameTask: number, wholeTasks: number }} Redraw
+ * A redraw's main-thread cost in milliseconds: the task that handles the key-down or timer tick,
+ * less the browser's input routing in it, plus its share of the frame task that follows. `split`
+ * shares the cost out by kind of work; `other` is what no named step covers.
+ * @typedef {{ cause: "key" | "timer", cost: number, task: number, routing: number, frameTask: number, split: Split }} Redraw
  */
 
-/** The label the benchmark's probe stamps into every task in which Preact renders. */
+/** The label the benchmark's probe stamps into every task in which the page renders. */
 export const renderMark = "render";
+
+/** The trace categories the figures here are read from; "input" shows the input routing. */
+export const traceCategories = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "input",
+];
 
 /**
  * The value below which a share `q` of `values` lie (nearest rank); NaN for no values.
@@ -51,32 +61,64 @@ export function quantile(values, q) {
 /** @param {number[]} values */
 export const median = (values) => quantile(values, 0.5);
 
-const frameSteps = new Set([
-  "FireAnimationFrame",
-  "UpdateLayoutTree",
-  "Layout",
-  "PrePaint",
-  "Paint",
-  "Layerize",
-  "Commit",
+/** @type {ReadonlyMap<string, Exclude<Part, "other">>} */
+const kinds = new Map([
+  ["EventDispatch", "script"],
+  ["TimerFire", "script"],
+  ["FireAnimationFrame", "script"],
+  ["FunctionCall", "script"],
+  ["RunMicrotasks", "script"],
+  ["EvaluateScript", "script"],
+  ["v8.compile", "script"],
+  ["MinorGC", "script"],
+  ["MajorGC", "script"],
+  ["UpdateLayoutTree", "style"],
+  ["Layout", "layout"],
+  ["PrePaint", "paint"],
+  ["Paint", "paint"],
+  ["PaintImage", "paint"],
+  ["Layerize", "commit"],
+  ["Commit", "commit"],
 ]);
-
-/** @param {TraceEvent} e */
-const handlesInput = (e) =>
-  e.ph === "X" &&
-  ((e.name === "EventDispatch" && e.args?.data?.type === "keydown") || e.name === "TimerFire");
+const frameSteps = new Set(["PrePaint", "Paint", "Layerize", "Commit"]);
+// The main thread's part in getting an input event to the page and its ack back.
+const inputHandling = "WebFrameWidgetImpl::HandleInputEvent";
+const inputAck = "WidgetInputHandlerManager::DidHandleInputEventSentToMain";
 
 /** @param {TraceEvent} e */
 const ms = (e) => (e.dur ?? 0) / 1000;
+/** @returns {Split} */
+const noSplit = () => ({ script: 0, style: 0, layout: 0, paint: 0, commit: 0, other: 0 });
 
 /**
- * Redraw cost from the trace of the renderer's main thread. A redraw is a task that handles a
- * key-down or a timer tick and renders (tagged by the probe). Its cost is the work done for it:
- * the key-down dispatch or the timer callback (game logic, snapshot, Preact's diff, DOM and
- * canvas writes; the render runs in its microtasks) plus the rendering steps of the frame that
- * follows (animation-frame callbacks, style, layout, pre-paint, paint, layerize, commit). A frame
- * that follows several redraws is shared out evenly among them. The whole tasks, which add the
- * browser's own input routing and scheduling, are kept as a second, upper figure.
+ * Self time of the named steps inside one task, by kind. A step nested in another counts for
+ * itself; an unnamed event counts for the step around it.
+ * @param {TraceEvent} task
+ * @param {TraceEvent[]} inside the complete events within the task, sorted by start, longest first
+ */
+function splitTask(task, inside) {
+  const split = noSplit();
+  /** @type {{ end: number, kind: Part | undefined }[]} */
+  const stack = [];
+  for (const e of inside) {
+    const end = e.ts + (e.dur ?? 0);
+    while (stack.length > 0 && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    const kind = kinds.get(e.name) ?? parent?.kind;
+    if (kind) split[kind] += ms(e);
+    if (parent?.kind) split[parent.kind] -= ms(e);
+    stack.push({ end, kind });
+  }
+  split.other = ms(task) - split.script - split.style - split.layout - split.paint - split.commit;
+  return split;
+}
+
+/**
+ * Redraw costs from the trace of the renderer's main thread. A redraw is a task that handles a
+ * key-down or a timer tick and renders (tagged by the probe). All of that task counts, whatever
+ * ran in it (handlers, microtasks, forced style, the canvas work at its end), except the
+ * browser's input routing: the part before the page's input handling begins and the ack after
+ * it. So does the whole frame task that follows, shared out evenly when it follows several.
  * @param {TraceEvent[]} traceEvents
  * @returns {Redraw[]}
  */
@@ -87,45 +129,58 @@ export function redrawCosts(traceEvents) {
   const first = marks.values().next();
   if (first.done) return [];
   const { pid, tid } = first.value;
-  const own = traceEvents.filter((e) => e.pid === pid && e.tid === tid);
-  const tasks = own.filter((e) => e.ph === "X" && e.name === "RunTask").sort((a, b) => a.ts - b.ts);
-  const inside = own.filter((e) => e.name !== "RunTask").sort((a, b) => a.ts - b.ts);
-  /** @type {Omit<Redraw, "total" | "wholeTasks">[]} */
+  const own = traceEvents
+    .filter((e) => e.pid === pid && e.tid === tid)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = own.filter((e) => e.ph === "X" && e.name === "RunTask");
+  const rest = own.filter((e) => e.name !== "RunTask");
+  /** @type {Redraw[]} */
   const redraws = [];
-  /** @type {typeof redraws} */
+  /** @type {Redraw[]} */
   let pending = [];
   let cursor = 0;
   let lastEnd = -Infinity;
   for (const task of tasks) {
     if (task.ts < lastEnd) continue;
     lastEnd = task.ts + (task.dur ?? 0);
-    while (cursor < inside.length && inside[cursor].ts < task.ts) cursor++;
-    let handled = 0;
-    let rendered = false;
-    let frame = 0;
-    for (let i = cursor; i < inside.length && inside[i].ts <= lastEnd; i++) {
-      const e = inside[i];
-      if (handlesInput(e)) handled += ms(e);
-      if (marks.has(e)) rendered = true;
-      if (e.ph === "X" && frameSteps.has(e.name)) frame += ms(e);
-    }
-    if (handled > 0 && rendered) {
-      const redraw = { script: handled, frame: 0, task: ms(task), frameTask: 0 };
+    while (cursor < rest.length && rest[cursor].ts < task.ts) cursor++;
+    const inside = [];
+    for (let i = cursor; i < rest.length && rest[i].ts <= lastEnd; i++) inside.push(rest[i]);
+    const steps = inside.filter((e) => e.ph === "X");
+    const keyDown = steps.some(
+      (e) => e.name === "EventDispatch" && e.args?.data?.type === "keydown",
+    );
+    const timer = steps.some((e) => e.name === "TimerFire");
+    const split = splitTask(task, steps);
+    if ((keyDown || timer) && inside.some((e) => marks.has(e))) {
+      const handling = steps.find((e) => e.name === inputHandling);
+      const routing = handling
+        ? (handling.ts - task.ts) / 1000 +
+          steps.filter((e) => e.name === inputAck).reduce((sum, e) => sum + ms(e), 0)
+        : 0;
+      split.other -= routing;
+      const redraw = {
+        cause: /** @type {Redraw["cause"]} */ (keyDown ? "key" : "timer"),
+        cost: ms(task) - routing,
+        task: ms(task),
+        routing,
+        frameTask: 0,
+        split,
+      };
       redraws.push(redraw);
       pending.push(redraw);
-    } else if (frame > 0 && pending.length > 0) {
+    } else if (pending.length > 0 && steps.some((e) => frameSteps.has(e.name))) {
       for (const redraw of pending) {
-        redraw.frame += frame / pending.length;
-        redraw.frameTask += ms(task) / pending.length;
+        const share = 1 / pending.length;
+        redraw.frameTask += ms(task) * share;
+        redraw.cost += ms(task) * share;
+        for (const part of /** @type {Part[]} */ (Object.keys(split)))
+          redraw.split[part] += split[part] * share;
       }
       pending = [];
     }
   }
-  return redraws.map((r) => ({
-    ...r,
-    total: r.script + r.frame,
-    wholeTasks: r.task + r.frameTask,
-  }));
+  return redraws;
 }
 
 /**

@@ -4,9 +4,9 @@ import { describe, expect, it } from "vitest";
 import { keyDownTimings, median, quantile, redrawCosts } from "./trace.mjs";
 
 /**
- * 160 ms of a recorded play trace, cut down to the fields read: a timer tick and two key-downs,
- * each rendered and followed by a frame, with their key-ups. Thread 1 is the renderer's main
- * thread, thread 2 its compositor, whose tasks overlap the main thread's.
+ * 260 ms of a recorded play trace, cut down to the fields read: a timer tick and a key-down
+ * that share the frame after them, a key-up, and a second key-down with a frame of its own.
+ * Thread 1 is the renderer's main thread, thread 2 its compositor.
  * @type {{ traceEvents: import("./trace.mjs").TraceEvent[] }}
  */
 const recorded = JSON.parse(
@@ -14,31 +14,87 @@ const recorded = JSON.parse(
 );
 const events = recorded.traceEvents;
 
-/** The recorded redraws, read off the fixture by hand, in milliseconds. */
-const timerTick = { script: 1.648, task: 1.783, frame: 0.166 + 0.003 + 0.522, frameTask: 0.952 };
-const firstKey = { script: 4.501, task: 4.821, frame: 0.171 + 0.003 + 0.949, frameTask: 1.435 };
-const secondKey = { script: 1.281, task: 1.807, frame: 0.136 + 0.009 + 1.291, frameTask: 4.378 };
+/** @typedef {import("./trace.mjs").Split} Split */
 
-/** @param {{ script: number, task: number, frame: number, frameTask: number }} parts */
-const redraw = (parts) => ({
-  ...parts,
-  total: parts.script + parts.frame,
-  wholeTasks: parts.task + parts.frameTask,
-});
+/** The frame after the tick and the first key-down, in milliseconds, half of it each. */
+const sharedFrame = { task: 7.398 / 2, paint: 0.291 / 2, commit: (0.005 + 6.572) / 2 };
+const sharedOther = sharedFrame.task - sharedFrame.paint - sharedFrame.commit;
+const secondFrame = { task: 10.665, paint: 0.317, commit: 0.008 + 8.611 };
+
+/** The recorded redraws, read off the fixture by hand, in milliseconds. */
+const timerTick = {
+  cause: "timer",
+  task: 11.044,
+  routing: 0,
+  frameTask: sharedFrame.task,
+  cost: 11.044 + sharedFrame.task,
+  split: {
+    script: 10.841,
+    style: 0,
+    layout: 0,
+    paint: sharedFrame.paint,
+    commit: sharedFrame.commit,
+    other: 11.044 - 10.841 + sharedOther,
+  },
+};
+// Input routing: from the task's start to the page's input handling, and the ack after it.
+const firstRouting = (27190 - 27120) / 1000 + 0.058;
+const firstKey = {
+  cause: "key",
+  task: 23.445,
+  routing: firstRouting,
+  frameTask: sharedFrame.task,
+  cost: 23.445 - firstRouting + sharedFrame.task,
+  split: {
+    script: 22.703,
+    style: 0,
+    layout: 0,
+    paint: sharedFrame.paint,
+    commit: sharedFrame.commit,
+    other: 23.445 - firstRouting - 22.703 + sharedOther,
+  },
+};
+const secondRouting = (192545 - 191356) / 1000 + 0.037;
+const secondKey = {
+  cause: "key",
+  task: 47.375,
+  routing: secondRouting,
+  frameTask: secondFrame.task,
+  cost: 47.375 - secondRouting + secondFrame.task,
+  split: {
+    script: 44.535,
+    style: 0,
+    layout: 0,
+    paint: secondFrame.paint,
+    commit: secondFrame.commit,
+    other:
+      47.375 - secondRouting - 44.535 + secondFrame.task - secondFrame.paint - secondFrame.commit,
+  },
+};
 
 /**
  * @param {import("./trace.mjs").Redraw[]} actual
- * @param {ReturnType<typeof redraw>[]} expected
+ * @param {(typeof timerTick)[]} expected
  */
 function expectRedraws(actual, expected) {
-  expect(actual).toHaveLength(expected.length);
+  expect(actual.map((r) => r.cause)).toEqual(expected.map((r) => r.cause));
   actual.forEach((found, i) => {
-    for (const [key, value] of Object.entries(expected[i])) {
-      expect(found[/** @type {keyof typeof found} */ (key)], `redraw ${i} ${key}`).toBeCloseTo(
+    const { cause, split, ...figures } = expected[i];
+    for (const [key, value] of Object.entries(figures))
+      expect(found[/** @type {keyof typeof figures} */ (key)], `redraw ${i} ${key}`).toBeCloseTo(
         value,
         6,
       );
-    }
+    for (const [part, value] of Object.entries(split))
+      expect(found.split[/** @type {keyof Split} */ (part)], `redraw ${i} ${part}`).toBeCloseTo(
+        value,
+        6,
+      );
+    const parts = Object.values(found.split).reduce((sum, value) => sum + value, 0);
+    expect(parts, `redraw ${i} (${cause}): its parts add up to its cost`).toBeCloseTo(
+      found.cost,
+      6,
+    );
   });
 }
 
@@ -46,48 +102,33 @@ function expectRedraws(actual, expected) {
 const without = (drop) => events.filter((e) => !drop(e));
 
 describe("redraw costs", () => {
-  it("count the handler and the following frame's rendering steps of each rendered redraw", () => {
-    expectRedraws(redrawCosts(events), [redraw(timerTick), redraw(firstKey), redraw(secondKey)]);
+  it("count each rendering task less its input routing, and the frame task after it", () => {
+    expectRedraws(redrawCosts(events), [timerTick, firstKey, secondKey]);
   });
 
   it("do not depend on the order the trace lists its events in", () => {
-    expectRedraws(redrawCosts([...events].reverse()), [
-      redraw(timerTick),
-      redraw(firstKey),
-      redraw(secondKey),
-    ]);
+    expectRedraws(redrawCosts([...events].reverse()), [timerTick, firstKey, secondKey]);
   });
 
   it("read only the thread that renders", () => {
     // A compositor task that begins just before the first key-down's task and outlasts its start.
-    const overlapping = { name: "RunTask", ph: "X", ts: 7677, dur: 100, pid: 1, tid: 2 };
-    expectRedraws(redrawCosts([...events, overlapping]), [
-      redraw(timerTick),
-      redraw(firstKey),
-      redraw(secondKey),
-    ]);
+    const overlapping = { name: "RunTask", ph: "X", ts: 27100, dur: 400, pid: 1, tid: 2 };
+    expectRedraws(redrawCosts([...events, overlapping]), [timerTick, firstKey, secondKey]);
   });
 
-  it("share a frame evenly among the redraws it follows", () => {
-    // Without the frame after the timer tick, the next frame shows both it and the first key.
-    const frameAfterTick = events.find((e) => e.name === "RunTask" && e.ts === 6591);
-    const shared = {
-      frame: firstKey.frame / 2,
-      frameTask: firstKey.frameTask / 2,
+  it("count style forced by a handler as style, and the cost stays the same", () => {
+    // Inside the first key-down's render.
+    const forced = { name: "UpdateLayoutTree", ph: "X", ts: 40000, dur: 200, pid: 1, tid: 1 };
+    const moved = {
+      ...firstKey,
+      split: { ...firstKey.split, script: firstKey.split.script - 0.2, style: 0.2 },
     };
-    expectRedraws(redrawCosts(without((e) => e === frameAfterTick)), [
-      redraw({ ...timerTick, ...shared }),
-      redraw({ ...firstKey, ...shared }),
-      redraw(secondKey),
-    ]);
+    expectRedraws(redrawCosts([...events, forced]), [timerTick, moved, secondKey]);
   });
 
   it("leave out a key-down that renders nothing, and the frame after it", () => {
-    const firstKeyRender = events.find((e) => e.name === "TimeStamp" && e.ts === 8401);
-    expectRedraws(redrawCosts(without((e) => e === firstKeyRender)), [
-      redraw(timerTick),
-      redraw(secondKey),
-    ]);
+    const secondRender = events.find((e) => e.name === "TimeStamp" && e.ts === 204566);
+    expectRedraws(redrawCosts(without((e) => e === secondRender)), [timerTick, firstKey]);
   });
 
   it("are none without render marks", () => {
@@ -98,19 +139,16 @@ describe("redraw costs", () => {
 describe("key-down timings", () => {
   it("take each key-down's event timing apart and leave the key-ups out", () => {
     const timings = keyDownTimings(events);
+    expect(timings.keyToFrame).toEqual([80.23]);
     const expected = {
-      keyToFrame: [18.616, 7.789],
-      keyParts: {
-        inputDelay: [1654.651 - 1654.171, 1798.776 - 1797.78],
-        processing: [1659.181 - 1654.651, 1800.089 - 1798.776],
-        toPresentation: [1654.171 + 18.616 - 1659.181, 1797.78 + 7.789 - 1800.089],
-      },
+      inputDelay: 11200.657 - 11191.77,
+      processing: 11245.256 - 11200.657,
+      toPresentation: 11191.77 + 80.23 - 11245.256,
     };
-    expect(timings.keyToFrame).toEqual(expected.keyToFrame);
-    for (const [part, values] of Object.entries(expected.keyParts)) {
-      const found = timings.keyParts[/** @type {keyof typeof timings.keyParts} */ (part)];
-      expect(found).toHaveLength(values.length);
-      found.forEach((value, i) => expect(value, `${part} ${i}`).toBeCloseTo(values[i], 6));
+    for (const [part, value] of Object.entries(expected)) {
+      const found = timings.keyParts[/** @type {keyof typeof expected} */ (part)];
+      expect(found).toHaveLength(1);
+      expect(found[0], part).toBeCloseTo(value, 6);
     }
   });
 });
