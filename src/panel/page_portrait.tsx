@@ -44,6 +44,7 @@ function ScreenDecoration(props: { width: number; children: ComponentChildren })
           borderStyle: "solid",
           borderWidth: `${frameWidth}px`,
           borderColor: `${frameDark} ${frameLight} ${frameLight} ${frameDark}`,
+          touchAction: "none",
         }}
       >
         {props.children}
@@ -65,7 +66,8 @@ export function PagePortrait() {
         justifyContent: "center",
         overflow: "hidden",
         backgroundColor: backdrop,
-        touchAction: "none",
+        // Pinch zoom everywhere but the screen and the pad, which take every touch themselves.
+        touchAction: "manipulation",
         userSelect: "none",
         WebkitUserSelect: "none",
         WebkitTouchCallout: "none",
@@ -89,7 +91,7 @@ export function PagePortrait() {
         <ScreenDecoration width={width}>
           <Screen width={0.6 * width} />
         </ScreenDecoration>
-        <div style={{ flex: "1 1 0", minHeight: 0 }}>
+        <div style={{ flex: "1 1 0", minHeight: 0, touchAction: "none" }}>
           <GameController />
         </div>
       </div>
