@@ -129,7 +129,7 @@ export default defineConfig({
       // The glob below already takes every icon.
       includeManifestIcons: false,
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,mp3,ico,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,png,mp3,ico,webmanifest,woff2}"],
         // Only the bundler's hashed files may skip revisioning; the pictures and sounds share
         // the assets/ folder with them but keep their names across versions.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8,}\.(?:js|css)$/,

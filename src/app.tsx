@@ -1,5 +1,7 @@
-import { useEffect } from "preact/hooks";
+import { useEffect, useLayoutEffect } from "preact/hooks";
+import "./material/cjk_font.css";
 import type { BlockSource } from "./gamer/game_control";
+import { preferShippedChineseWhereMissing } from "./material/chinese_font";
 import { MainPage } from "./page/main_page";
 import { requestPortraitFullscreenOnFirstTap } from "./platform/fullscreen";
 import { Navigator } from "./platform/navigator";
@@ -20,6 +22,7 @@ function setThemeColor(colour: string) {
 
 /** The application root. */
 export function MyApp(props: { blocks?: BlockSource }) {
+  useLayoutEffect(preferShippedChineseWhereMissing, []);
   useEffect(() => {
     document.title = title;
     setThemeColor(primaryColor);

@@ -1,7 +1,9 @@
 import type { CSSProperties } from "preact";
+import { dialogFont } from "../material/palette";
 import { showDialog } from "../platform/layer_stack";
 
-const PRIMARY = "#4CAF50";
+// The app's green, darkened until it reads on white.
+const ACTION = "#2E7D32";
 
 // Elevation 24 of the standard dialog shadow.
 const SHADOW_24 =
@@ -30,7 +32,7 @@ const styles = {
     borderRadius: "10px",
     boxShadow: SHADOW_24,
     color: "rgba(0,0,0,0.87)",
-    fontFamily: "Roboto, 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif",
+    fontFamily: dialogFont,
     textAlign: "start",
   },
   title: { margin: 0, padding: "24px 24px 0", fontSize: "20px", fontWeight: 500, lineHeight: 1.3 },
@@ -53,7 +55,7 @@ const styles = {
     border: "none",
     borderRadius: "4px",
     background: "transparent",
-    color: PRIMARY,
+    color: ACTION,
     font: "inherit",
     fontSize: "14px",
     fontWeight: 500,
@@ -74,7 +76,7 @@ interface Props {
 function GeneralDialogView({ title, message, sureText, cancelText, close }: Props) {
   return (
     <div style={styles.frame}>
-      <div style={styles.card}>
+      <div lang="zh-CN" style={styles.card}>
         <h2 style={styles.title}>{title}</h2>
         <p style={styles.message}>{message ?? ""}</p>
         <div style={styles.actions}>

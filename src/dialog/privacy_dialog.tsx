@@ -1,10 +1,13 @@
 import type { CSSProperties } from "preact";
+import { dialogFont } from "../material/palette";
 import { exitApp } from "../platform/exit";
 import { openWebView, showDialog } from "../platform/layer_stack";
 import { agreementBase } from "../platform/settings";
 
 const BARRIER = "rgba(0,0,0,0.54)";
-const LINK = "#2196F3";
+// Blue and green dark enough to read on white.
+const LINK = "#1565C0";
+const ACTION = "#2E7D32";
 
 const styles = {
   // The dialog's own layer: as dark as the barrier again, and it takes every tap on it.
@@ -29,7 +32,7 @@ const styles = {
     background: "#fff",
     borderRadius: "5px",
     color: "#000",
-    fontFamily: "Roboto, 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif",
+    fontFamily: dialogFont,
   },
   title: { margin: 0, flex: "none", fontSize: "18px", fontWeight: 600, lineHeight: 1.4 },
   body: {
@@ -41,7 +44,8 @@ const styles = {
     lineHeight: 1.6,
     color: "rgba(0,0,0,0.87)",
   },
-  link: { color: LINK, textDecoration: "none", cursor: "pointer" },
+  // Underlined: inside the text, colour alone would not tell them apart.
+  link: { color: LINK, textDecoration: "underline", cursor: "pointer" },
   buttons: { display: "flex", flex: "none", justifyContent: "space-around" },
   button: {
     minWidth: "64px",
@@ -88,7 +92,7 @@ interface Props {
 function PrivacyDialogView({ close }: Props) {
   return (
     <div style={styles.layer}>
-      <div style={styles.card}>
+      <div lang="zh-CN" style={styles.card}>
         <h2 style={styles.title}>用户协议和隐私政策</h2>
         {PrivacyDialog._getText()}
         {PrivacyDialog._getButton(close)}
@@ -141,7 +145,7 @@ export class PrivacyDialog {
         </button>
         <button
           type="button"
-          style={{ ...styles.button, color: "#4CAF50" }}
+          style={{ ...styles.button, color: ACTION }}
           onClick={() => close(true)}
         >
           同意

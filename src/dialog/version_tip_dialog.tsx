@@ -2,6 +2,7 @@ import type { CSSProperties } from "preact";
 import { useReducer } from "preact/hooks";
 import { shownText, UPDATE_INFO_LIMIT } from "../model/shown_text";
 import type { Version } from "../model/version";
+import { dialogFont } from "../material/palette";
 import { isHttpAddress } from "../platform/http_address";
 import { showDialog } from "../platform/layer_stack";
 import { browserUpdatePlatform, type UpdatePlatform } from "../platform/update_platform";
@@ -29,7 +30,7 @@ const styles = {
     borderRadius: "10px",
     boxShadow: "0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)",
     color: "rgba(0,0,0,0.87)",
-    fontFamily: "Roboto, 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif",
+    fontFamily: dialogFont,
     fontSize: "16px",
     lineHeight: 1.5,
     textAlign: "start",
@@ -134,7 +135,7 @@ export function VersionTipDialog({ state }: Props) {
   const fraction = Math.min(1, Math.max(0, state.progress));
   return (
     <div style={styles.frame}>
-      <div style={styles.card}>
+      <div lang="zh-CN" style={styles.card}>
         <div>下载中请稍后···</div>
         <div
           role="progressbar"

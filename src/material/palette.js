@@ -30,8 +30,19 @@ export const buttonGreen = 0xff2dc421;
 /** Reset. */
 export const buttonRed = 0xfff44336;
 
+// A machine's own Chinese fonts come first; the shipped one (see cjk_font.css) only where none of
+// them draws, so no other machine downloads it. Chrome's system-ui claims every character and
+// draws boxes where the system has no Chinese font: there start-up sets the variable, which puts
+// the shipped font ahead of everything (see chinese_font.ts).
+export const shippedChineseFirst = "--shipped-chinese-first";
+const systemChinese =
+  '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "WenQuanYi Micro Hei"';
+const first = `var(${shippedChineseFirst},)`;
+export const shippedChinese = '"Brimora CJK"';
+
 /** The shell's labels and the page. */
-export const consoleFont =
-  'system-ui, -apple-system, "Segoe UI", Roboto, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif';
+export const consoleFont = `${first} system-ui, -apple-system, "Segoe UI", Roboto, ${systemChinese}, ${shippedChinese}, sans-serif`;
 /** The screen's words. */
-export const screenFont = 'Roboto, "Noto Sans", "Noto Sans CJK SC", system-ui, sans-serif';
+export const screenFont = `${first} Roboto, "Noto Sans", ${systemChinese}, system-ui, ${shippedChinese}, sans-serif`;
+/** Dialogs, the agreement links and the line left after closing. */
+export const dialogFont = `${first} Roboto, ${systemChinese}, system-ui, ${shippedChinese}, sans-serif`;

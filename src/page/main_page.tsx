@@ -6,12 +6,14 @@ import type { BlockSource } from "../gamer/game_control";
 import { KeyboardController } from "../gamer/keyboard";
 import { Http } from "../http";
 import { Sound } from "../material/audios";
+import { dialogFont } from "../material/palette";
 import { agreementLinksPlace, ConsolePage } from "../panel/console_page";
 import { currentOS } from "../platform/device";
 import { useDisplay } from "../platform/display";
 import { openWebView } from "../platform/layer_stack";
 import { App } from "../startup";
 import { SPUtils } from "../utils/sp_utils";
+import { GameStatusText } from "./game_status_text";
 
 /** Once after the first frame: consent on a first start, then on Android the update check. */
 async function _init(): Promise<void> {
@@ -52,7 +54,7 @@ function AgreementLink(props: { text: string; url: string }) {
       style={{
         fontSize: "12px",
         lineHeight: 1.2,
-        color: "#2196F3",
+        color: "#1565C0",
         textDecoration: "none",
         touchAction: "manipulation",
       }}
@@ -72,6 +74,7 @@ export function MainPage(props: { blocks?: BlockSource }) {
     <div data-part="main-page" style={{ position: "fixed", inset: 0 }}>
       <Sound>
         <Game blocks={props.blocks}>
+          <GameStatusText />
           <KeyboardController>
             <ConsolePage />
           </KeyboardController>
@@ -89,7 +92,11 @@ export function MainPage(props: { blocks?: BlockSource }) {
           display: "flex",
           gap: "10px",
           whiteSpace: "nowrap",
-          fontFamily: "system-ui, sans-serif",
+          fontFamily: dialogFont,
+          // A light pill, so the blue links read over the green shell.
+          padding: "1px 10px",
+          borderRadius: "9px",
+          background: "#F3FFF8",
         }}
       >
         <AgreementLink text="《服务协议》" url={PrivacyDialog.agreementUrl} />

@@ -39,7 +39,8 @@ export function ConsolePage() {
         inset: 0,
         overflow: "hidden",
         backgroundColor: backdrop,
-        touchAction: "none",
+        // Pinch zoom everywhere but the screen and the pad, which take every touch themselves.
+        touchAction: "manipulation",
         userSelect: "none",
         WebkitUserSelect: "none",
         WebkitTouchCallout: "none",

@@ -65,6 +65,7 @@ export function PageLandscape(props: { layout: LandscapeLayout; insets: Insets }
           flex: "none",
           width: `${columns.pad}px`,
           display: "flex",
+          touchAction: "none",
           alignItems: "center",
           justifyContent: "center",
         }}
@@ -118,6 +119,7 @@ export function PageLandscape(props: { layout: LandscapeLayout; insets: Insets }
           boxSizing: "border-box",
           width: `${columns.action}px`,
           padding: `${margin}px 0 ${linksRoom}px`,
+          touchAction: "none",
         }}
       >
         <ActionController width={columns.action} />

@@ -36,6 +36,7 @@ export function ScreenFrame(props: {
         borderStyle: "solid",
         borderWidth: `${frameWidth}px`,
         borderColor: `${frameDark} ${frameLight} ${frameLight} ${frameDark}`,
+        touchAction: "none",
       }}
     >
       {props.children}
@@ -87,7 +88,7 @@ export function PagePortrait(props: { width: number; insets: Insets }) {
       <ScreenDecoration width={width}>
         <Screen width={0.6 * width} />
       </ScreenDecoration>
-      <div style={{ flex: "1 1 0", minHeight: 0 }}>
+      <div style={{ flex: "1 1 0", minHeight: 0, touchAction: "none" }}>
         <GameController width={width} />
       </div>
     </div>

@@ -86,7 +86,8 @@ function WebView(props: { view: WebViewLayer; active: boolean }) {
           gap: "4px",
           height: "48px",
           padding: "env(safe-area-inset-top) 8px 0",
-          background: "#4CAF50",
+          // The app's green, dark enough for the white address on it.
+          background: "#2E7D32",
           color: "#FFFFFF",
           boxShadow: "0 2px 4px rgba(0, 0, 0, 0.25)",
           font: "500 16px/1 system-ui, sans-serif",

@@ -3,6 +3,8 @@ export type LocaleName = "en" | "zh_CN";
 
 /** The console's labels. */
 export interface Labels {
+  /** The language tag of these texts, for the page's `lang`. */
+  readonly lang: string;
   readonly points: string;
   readonly cleans: string;
   readonly level: string;
@@ -10,10 +12,28 @@ export interface Labels {
   readonly sounds: string;
   readonly pause_resume: string;
   readonly reset: string;
+  // The text form of the screen, for readers that cannot see it.
+  readonly game_status: string;
+  readonly state_idle: string;
+  readonly state_playing: string;
+  readonly state_paused: string;
+  readonly state_over: string;
+  readonly sound_on: string;
+  readonly sound_off: string;
+  // What the polite live region says as the game goes.
+  readonly said_start: (level: number) => string;
+  readonly said_resume: string;
+  readonly said_pause: string;
+  readonly said_cleared: (rows: number, points: number) => string;
+  readonly said_level: (level: number) => string;
+  readonly said_over: (points: number) => string;
+  /** The one line left on the page once the app has closed. */
+  readonly closed: string;
 }
 
 export const labels: Readonly<Record<LocaleName, Labels>> = {
   en: {
+    lang: "en",
     points: "Points",
     cleans: "Cleans",
     level: "Level",
@@ -21,8 +41,24 @@ export const labels: Readonly<Record<LocaleName, Labels>> = {
     sounds: "SOUNDS",
     pause_resume: "PAUSE/RESUME",
     reset: "RESET",
+    game_status: "Game status",
+    state_idle: "Not started",
+    state_playing: "Playing",
+    state_paused: "Paused",
+    state_over: "Game over",
+    sound_on: "Sound on",
+    sound_off: "Sound off",
+    said_start: (level) => `Game started at level ${level}.`,
+    said_resume: "Resumed.",
+    said_pause: "Paused.",
+    said_cleared: (rows, points) =>
+      `${rows} ${rows === 1 ? "row" : "rows"} cleared, ${points} points.`,
+    said_level: (level) => `Level ${level}.`,
+    said_over: (points) => `Game over, ${points} points.`,
+    closed: "Brimora has closed. Reload the page to start it again.",
   },
   zh_CN: {
+    lang: "zh-CN",
     points: "分数",
     cleans: "消除",
     level: "级别",
@@ -30,6 +66,20 @@ export const labels: Readonly<Record<LocaleName, Labels>> = {
     sounds: "声音",
     pause_resume: "暂停/恢复",
     reset: "重置",
+    game_status: "游戏状态",
+    state_idle: "未开始",
+    state_playing: "游戏中",
+    state_paused: "已暂停",
+    state_over: "游戏结束",
+    sound_on: "声音开",
+    sound_off: "声音关",
+    said_start: (level) => `游戏开始，级别 ${level}。`,
+    said_resume: "继续游戏。",
+    said_pause: "已暂停。",
+    said_cleared: (rows, points) => `消除 ${rows} 行，分数 ${points}。`,
+    said_level: (level) => `级别 ${level}。`,
+    said_over: (points) => `游戏结束，分数 ${points}。`,
+    closed: "Brimora 已关闭，重新加载页面即可再次开始。",
   },
 };
 

@@ -49,12 +49,14 @@ describe("Localizations", () => {
     expect(renderWith([]).textContent).toBe(chinese);
   });
 
-  it("follows a change of the browser's languages", async () => {
+  it("follows a change of the browser's languages, the page's lang with it", async () => {
     expect(renderWith(["en-GB"]).textContent).toBe(english);
+    expect(document.documentElement.lang).toBe("en");
     languages = ["zh-TW", "en"];
     act(() => {
       window.dispatchEvent(new Event("languagechange"));
     });
     expect(await screen.findByText(chinese)).toBeTruthy();
+    expect(document.documentElement.lang).toBe("zh-CN");
   });
 });

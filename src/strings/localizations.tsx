@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren } from "preact";
-import { useContext, useEffect, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { onLanguageChange, preferredLanguages } from "../platform/locale";
 import { chooseLocale, labels, type Labels } from "./labels";
 
@@ -7,11 +7,18 @@ const StringsContext = createContext<Labels>(labels.en);
 
 const browserLocale = () => chooseLocale(preferredLanguages());
 
-/** Publishes the labels for the browser's languages, and the new ones when those change. */
+/**
+ * Publishes the labels for the browser's languages, and the new ones when those change; the
+ * page's `lang` follows them, so a reader speaks them with the right voice.
+ */
 export function Localizations(props: { children: ComponentChildren }) {
   const [locale, setLocale] = useState(browserLocale);
   useEffect(() => onLanguageChange(() => setLocale(browserLocale())), []);
-  return <StringsContext.Provider value={labels[locale]}>{props.children}</StringsContext.Provider>;
+  const strings = labels[locale];
+  useLayoutEffect(() => {
+    document.documentElement.lang = strings.lang;
+  }, [strings]);
+  return <StringsContext.Provider value={strings}>{props.children}</StringsContext.Provider>;
 }
 
 /** The labels of the enclosing `Localizations`; the caller re-renders when they change. */

@@ -1,0 +1,92 @@
+import type { CSSProperties } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { useGameState } from "../gamer/game";
+import { GameStates, type GameState } from "../gamer/game_state";
+import type { Labels } from "../strings/labels";
+import { useStrings } from "../strings/localizations";
+
+// Out of sight but read: clipped to nothing rather than display: none.
+const visuallyHidden: CSSProperties = {
+  position: "absolute",
+  width: "1px",
+  height: "1px",
+  margin: "-1px",
+  padding: 0,
+  border: 0,
+  overflow: "hidden",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+};
+
+// A landing or a sweep of full rows is still the game going on.
+const playing = (states: GameStates) =>
+  states === GameStates.running ||
+  states === GameStates.drop ||
+  states === GameStates.mixing ||
+  states === GameStates.clear;
+
+function stateText(states: GameStates, s: Labels): string {
+  switch (states) {
+    case GameStates.none:
+      return s.state_idle;
+    case GameStates.paused:
+      return s.state_paused;
+    case GameStates.reset:
+      return s.state_over;
+    default:
+      return s.state_playing;
+  }
+}
+
+/**
+ * What the live region says for the step from one snapshot to the next, or nothing. It compares
+ * values, so a redraw that changed none of them (a move, the auto-fall, a blink) says nothing.
+ */
+export function announcement(before: GameState, after: GameState, s: Labels): string | undefined {
+  const parts: string[] = [];
+  const waiting = before.states === GameStates.none || before.states === GameStates.paused;
+  if (waiting && playing(after.states)) {
+    parts.push(before.states === GameStates.none ? s.said_start(after.level) : s.said_resume);
+  } else if (after.level !== before.level) {
+    parts.push(s.said_level(after.level));
+  }
+  if (after.cleared > before.cleared) {
+    parts.unshift(s.said_cleared(after.cleared - before.cleared, after.points));
+  }
+  if (after.states === GameStates.paused && before.states !== GameStates.paused) {
+    parts.push(s.said_pause);
+  }
+  if (after.states === GameStates.reset && before.states !== GameStates.reset) {
+    parts.push(s.said_over(after.points));
+  }
+  return parts.length > 0 ? parts.join(" ") : undefined;
+}
+
+/** The screen in words for screen readers, and a polite voice for what happens in the game. */
+export function GameStatusText() {
+  const state = useGameState();
+  const s = useStrings();
+  const previous = useRef(state);
+  const [said, setSaid] = useState({ text: "", count: 0 });
+  useEffect(() => {
+    const text = announcement(previous.current, state, s);
+    previous.current = state;
+    if (text) setSaid((last) => ({ text, count: last.count + 1 }));
+  }, [state, s]);
+  return (
+    <section data-part="game-text" aria-label={s.game_status} style={visuallyHidden}>
+      <ul>
+        <li>{`${s.points} ${state.points}`}</li>
+        <li>{`${s.cleans} ${state.cleared}`}</li>
+        <li>{`${s.level} ${state.level}`}</li>
+        <li>{`${s.next} ${state.next.type}`}</li>
+        <li>{stateText(state.states, s)}</li>
+        <li>{state.muted ? s.sound_off : s.sound_on}</li>
+      </ul>
+      <div data-part="game-said" role="status" aria-live="polite" aria-atomic="true">
+        {/* A new node each time, so the same words said twice are heard twice. */}
+        <span key={said.count}>{said.text}</span>
+      </div>
+    </section>
+  );
+}
