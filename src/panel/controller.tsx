@@ -1,6 +1,7 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useStrings } from "../strings/localizations";
 import { useGame } from "../gamer/game";
+import { GameStates, type GameState } from "../gamer/game_state";
 import { buttonBlue, buttonGreen, buttonRed, ink, print } from "../material/palette";
 import { RoundButton } from "./round_button";
 
@@ -80,6 +81,7 @@ const stacked: CSSProperties = { gridArea: "1 / 1" };
 /** Four buttons set as a diamond: drop on top, right, down, left. */
 export function DirectionController() {
   const game = useGame();
+  const names = useStrings().buttons;
   const padButton = (label: string, repeats: boolean, onTap: () => void) => (
     <RoundButton
       label={label}
@@ -120,22 +122,38 @@ export function DirectionController() {
           transform: "rotate(45deg)",
         }}
       >
-        {padButton("Drop", false, () => game.drop())}
-        {padButton("Right", true, () => game.right())}
-        {padButton("Left", true, () => game.left())}
-        {padButton("Down", true, () => game.down())}
+        {padButton(names.drop, false, () => game.drop())}
+        {padButton(names.right, true, () => game.right())}
+        {padButton(names.left, true, () => game.left())}
+        {padButton(names.down, true, () => game.down())}
       </div>
     </div>
   );
 }
 
+const soundOn = (state: GameState) => !state.muted;
+const paused = (state: GameState) => state.states === GameStates.paused;
+
 /** The three small buttons, spread evenly across the right half. */
 export function SystemButtonGroup() {
   const game = useGame();
   const s = useStrings();
-  const systemButton = (label: string, text: string, color: number, onTap: () => void) => (
+  const systemButton = (
+    label: string,
+    text: string,
+    color: number,
+    onTap: () => void,
+    switchedOn?: (state: GameState) => boolean,
+  ) => (
     <Description text={text} direction="down">
-      <RoundButton label={label} size={28} color={color} repeats={false} onTap={onTap} />
+      <RoundButton
+        label={label}
+        size={28}
+        color={color}
+        repeats={false}
+        onTap={onTap}
+        switchedOn={switchedOn}
+      />
     </Description>
   );
   return (
@@ -148,9 +166,15 @@ export function SystemButtonGroup() {
         padding: "0 4px",
       }}
     >
-      {systemButton("Sounds", s.sounds, buttonGreen, () => game.soundSwitch())}
-      {systemButton("Pause/Resume", s.pause_resume, buttonGreen, () => game.pauseOrResume())}
-      {systemButton("Reset", s.reset, buttonRed, () => game.reset())}
+      {systemButton(s.buttons.sounds, s.sounds, buttonGreen, () => game.soundSwitch(), soundOn)}
+      {systemButton(
+        s.buttons.pause_resume,
+        s.pause_resume,
+        buttonGreen,
+        () => game.pauseOrResume(),
+        paused,
+      )}
+      {systemButton(s.buttons.reset, s.reset, buttonRed, () => game.reset())}
     </div>
   );
 }
@@ -158,10 +182,11 @@ export function SystemButtonGroup() {
 /** The large button, which rotates. */
 export function RotateButton() {
   const game = useGame();
+  const names = useStrings().buttons;
   return (
     <Description text="旋转" direction="down">
       <RoundButton
-        label="Rotate"
+        label={names.rotate}
         size={90}
         color={buttonBlue}
         icon={iconNormal}

@@ -1,6 +1,18 @@
 /** The locales the labels exist in. */
 export type LocaleName = "en" | "zh_CN";
 
+/** What assistive technology calls each button of the pad. */
+export interface ButtonNames {
+  readonly drop: string;
+  readonly right: string;
+  readonly down: string;
+  readonly left: string;
+  readonly rotate: string;
+  readonly sounds: string;
+  readonly pause_resume: string;
+  readonly reset: string;
+}
+
 /** The console's labels. */
 export interface Labels {
   readonly points: string;
@@ -10,6 +22,7 @@ export interface Labels {
   readonly sounds: string;
   readonly pause_resume: string;
   readonly reset: string;
+  readonly buttons: ButtonNames;
 }
 
 export const labels: Readonly<Record<LocaleName, Labels>> = {
@@ -21,6 +34,16 @@ export const labels: Readonly<Record<LocaleName, Labels>> = {
     sounds: "SOUNDS",
     pause_resume: "PAUSE/RESUME",
     reset: "RESET",
+    buttons: {
+      drop: "Drop",
+      right: "Right",
+      down: "Down",
+      left: "Left",
+      rotate: "Rotate",
+      sounds: "Sounds",
+      pause_resume: "Pause/Resume",
+      reset: "Reset",
+    },
   },
   zh_CN: {
     points: "分数",
@@ -30,6 +53,16 @@ export const labels: Readonly<Record<LocaleName, Labels>> = {
     sounds: "声音",
     pause_resume: "暂停/恢复",
     reset: "重置",
+    buttons: {
+      drop: "落下",
+      right: "右",
+      down: "下",
+      left: "左",
+      rotate: "旋转",
+      sounds: "声音",
+      pause_resume: "暂停/恢复",
+      reset: "重置",
+    },
   },
 };
 
