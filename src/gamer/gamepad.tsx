@@ -91,8 +91,8 @@ export function useGamepads(): void {
 
   useLayoutEffect(() => {
     const mapper = new GamepadMapper(() => current.current);
-    const stop = watchGamepads((pads) => mapper.read(pads));
-    // A hidden page sees no frames, so a held input would go on repeating until it came back.
+    // A hidden page sees no frames: what is held is let go as it hides, not when it comes back.
+    const stop = watchGamepads((pads) => mapper.read(document.hidden ? [] : pads));
     const onVisibility = () => {
       if (document.hidden) mapper.read([]);
     };

@@ -25,15 +25,14 @@ async function otherPagesOpen(locks: LockManager | undefined): Promise<boolean> 
   return held.some((lock) => lock.name === pageLock);
 }
 
-/** Whether this start came from the reload of an update; asking forgets it. */
+/**
+ * Whether this start came from the reload of an update; asking forgets it. Without storage it
+ * throws: with no way to tell, no update is taken, as it could reload again and again.
+ */
 function justReloaded(session: UpdateEnvironment["session"]): boolean {
-  try {
-    const reloaded = session.getItem(reloadedKey) !== null;
-    session.removeItem(reloadedKey);
-    return reloaded;
-  } catch {
-    return false;
-  }
+  const reloaded = session.getItem(reloadedKey) !== null;
+  session.removeItem(reloadedKey);
+  return reloaded;
 }
 
 async function takeOver(workers: ServiceWorkerContainer, waiting: ServiceWorker): Promise<boolean> {
