@@ -120,9 +120,10 @@ export default defineConfig({
     preloadSpriteSheet,
     contentPolicy(),
     VitePWA({
-      // A waiting version activates only once every page of the old one is closed, so an update
-      // never swaps code or assets under a running game. Claiming lets the very first visit keep
-      // working when the network drops; it cannot replace an older worker, as none exists then.
+      // A new version waits instead of taking over under a running game; the next start lets it
+      // take over before anything is shown (src/platform/update_at_start.ts) with the
+      // SKIP_WAITING message that a worker built this way answers. Claiming lets the very first
+      // visit keep working when the network drops.
       registerType: "prompt",
       injectRegister: "inline",
       manifest: webManifest,

@@ -125,3 +125,36 @@ export async function consentCard(page: Page) {
     return { card: rect(buttons[0].closest("div:has(> h2)")!), buttons: buttons.map(rect) };
   });
 }
+
+/**
+ * Fingers on the touchscreen, each held until lifted, through the browser's own touch input.
+ * A press or a move carries all the fingers down, as a real touchscreen reports them.
+ */
+export async function fingers(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const down = new Map<number, { x: number; y: number }>();
+  const send = (type: "touchStart" | "touchMove") =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: [...down].map(([id, point]) => ({ id, ...point })),
+    });
+  return {
+    async press(id: number, x: number, y: number) {
+      down.set(id, { x, y });
+      await send("touchStart");
+    },
+    async move(id: number, x: number, y: number) {
+      down.set(id, { x, y });
+      await send("touchMove");
+    },
+    async lift(id: number) {
+      // The lifted finger alone: the browser ends the fingers a touchEnd names.
+      const point = down.get(id)!;
+      down.delete(id);
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchEnd",
+        touchPoints: [{ id, ...point }],
+      });
+    },
+  };
+}

@@ -6,6 +6,8 @@ vi.mock("./startup", () => ({ App: { init: () => init() } }));
 vi.mock("./app", () => ({ MyApp: () => <p>the app</p> }));
 const preferences = vi.fn(async () => {});
 vi.mock("./utils/sp_utils", () => ({ SPUtils: { init: () => preferences() } }));
+const update = vi.fn(async () => false);
+vi.mock("./platform/update_at_start", () => ({ updateAtStart: () => update() }));
 
 async function start() {
   document.body.innerHTML = '<div id="app"></div>';
@@ -35,5 +37,16 @@ describe("main", () => {
     await waitFor(() => expect(screen.getByText("the app")).toBeTruthy());
     expect(error).toHaveBeenCalled();
     expect(preferences).toHaveBeenCalled();
+  });
+
+  it("shows nothing and gathers nothing when a newer version takes over at the start", async () => {
+    init.mockClear();
+    update.mockResolvedValueOnce(true);
+    document.body.innerHTML = '<div id="app"></div>';
+    vi.resetModules();
+    const { main } = await import("./main");
+    await main();
+    expect(init).not.toHaveBeenCalled();
+    expect(document.getElementById("app")!.childNodes).toHaveLength(0);
   });
 });

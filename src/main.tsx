@@ -3,6 +3,7 @@ import { MyApp } from "./app";
 import type { BlockSource } from "./gamer/game_control";
 import { setDebugPrint } from "./platform/debug_log";
 import { setExitTeardown } from "./platform/exit";
+import { updateAtStart } from "./platform/update_at_start";
 import { App } from "./startup";
 import { SPUtils } from "./utils/sp_utils";
 
@@ -12,6 +13,8 @@ export function _disableDebugPrint(_message: string, _wrapWidth?: number): void 
 /** Starts the app; the browser tests may hand the game its blocks. */
 export async function main(options: { blocks?: BlockSource } = {}): Promise<void> {
   setDebugPrint(_disableDebugPrint);
+  // A newer version takes over here or not at all, so that it never replaces a game.
+  if (await updateAtStart()) return;
   try {
     await App.init();
   } catch (error) {

@@ -77,6 +77,74 @@ describe("Game", () => {
     expect(snapshots.at(-1)!.states).toBe(GameStates.paused);
   });
 
+  describe("when the page is hidden", () => {
+    const setHidden = (hidden: boolean) =>
+      act(() => {
+        Object.defineProperty(document, "hidden", { value: hidden, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      });
+    afterEach(() => {
+      Reflect.deleteProperty(document, "hidden");
+    });
+
+    it.each([
+      ["a running game pauses", [(c: GameControl) => c.rotate()], GameStates.paused, 1],
+      ["an idle game is left alone", [], GameStates.none, 0],
+      [
+        "a paused game stays paused",
+        [(c: GameControl) => c.rotate(), (c: GameControl) => c.pause()],
+        GameStates.paused,
+        0,
+      ],
+    ])("%s, and coming back resumes nothing", async (_, before, states, redraws) => {
+      const { snapshots, control } = mount();
+      for (const step of before) await act(() => step(control()));
+      const seen = snapshots.length;
+      await setHidden(true);
+      expect(snapshots.length - seen).toBe(redraws);
+      await setHidden(false);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2000);
+      });
+      expect(snapshots.at(-1)!.states).toBe(states);
+    });
+
+    it("a game hidden during a landing pauses once the landing ends", async () => {
+      const { snapshots, control } = mount();
+      await act(() => control().rotate());
+      await act(() => control().drop());
+      expect(snapshots.at(-1)!.states).toBe(GameStates.drop);
+      await setHidden(true);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      expect(snapshots.at(-1)!.states).toBe(GameStates.paused);
+      expect(control()._current).toBeDefined();
+    });
+  });
+
+  it("pulses the device when a hard drop lands, while the sound is on", async () => {
+    const motor = vi.fn(() => true);
+    Object.defineProperty(navigator, "vibrate", { value: motor, configurable: true });
+    const { control } = mount();
+    await act(() => control().rotate());
+    await act(() => control().drop());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(150);
+    });
+    expect(motor).toHaveBeenCalledTimes(1);
+    await act(() => control().soundSwitch());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    await act(() => control().drop());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(150);
+    });
+    expect(motor).toHaveBeenCalledTimes(1);
+    Reflect.deleteProperty(navigator, "vibrate");
+  });
+
   it("unsubscribes and stops every timer on unmount", async () => {
     const { control, unmount } = mount();
     await act(() => control().rotate());

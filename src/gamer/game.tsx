@@ -1,12 +1,18 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext, useLayoutEffect, useState } from "preact/hooks";
 import { useSound } from "../material/audios";
+import { withHaptics } from "../platform/haptics";
 import { routeObserver } from "../platform/route_observer";
 import { GameControl, type BlockSource } from "./game_control";
-import type { GameState } from "./game_state";
+import { GameStates, type GameState } from "./game_state";
 
 export const GameStateContext = createContext<GameState | undefined>(undefined);
 const GameControlContext = createContext<GameControl | undefined>(undefined);
+
+/** Another tab, another app or a locked screen pauses a running game; nothing else changes. */
+function pauseIfHidden(control: GameControl): void {
+  if (document.hidden && control._states === GameStates.running) control.pause();
+}
 
 /**
  * Owns one GameControl for as long as it is mounted and publishes a new snapshot on every
@@ -15,13 +21,25 @@ const GameControlContext = createContext<GameControl | undefined>(undefined);
 export function Game({ children, blocks }: { children?: ComponentChildren; blocks?: BlockSource }) {
   const sound = useSound();
   const [, setTick] = useState(0);
-  const [control] = useState(
-    () => new GameControl(sound, () => setTick((tick) => tick + 1), blocks),
-  );
+  const [control] = useState(() => {
+    const made: GameControl = new GameControl(
+      withHaptics(sound),
+      () => {
+        // Hidden in the middle of a landing, the game would run on once it ends.
+        pauseIfHidden(made);
+        setTick((tick) => tick + 1);
+      },
+      blocks,
+    );
+    return made;
+  });
 
   useLayoutEffect(() => {
     routeObserver.subscribe(control);
+    const onVisibility = () => pauseIfHidden(control);
+    document.addEventListener("visibilitychange", onVisibility);
     return () => {
+      document.removeEventListener("visibilitychange", onVisibility);
       routeObserver.unsubscribe(control);
       control.dispose();
     };

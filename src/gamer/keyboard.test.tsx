@@ -96,17 +96,22 @@ describe("KeyboardController", () => {
     if (event instanceof KeyboardEvent) expect(event.defaultPrevented).toBe(false);
   });
 
-  it("leaves Space to a focused button but still drops", () => {
-    render(
-      <KeyboardController>
-        <button type="button">OK</button>
-      </KeyboardController>,
-    );
+  it.each([
+    ["leaves Space to a focused dialog button", <button type="button">OK</button>, false],
+    [
+      "keeps Space from clicking a focused pad button too",
+      <button type="button" data-pad-button="">
+        Rotate
+      </button>,
+      true,
+    ],
+  ])("%s, and drops", (_, child, prevented) => {
+    render(<KeyboardController>{child}</KeyboardController>);
     const button = document.querySelector("button")!;
     button.focus();
     const event = press(" ", {}, button);
-    expect(event.defaultPrevented).toBe(false);
-    expect(game.drop).toHaveBeenCalledTimes(1);
+    expect(event.defaultPrevented).toBe(prevented);
+    expect(calls()).toEqual({ drop: [[]] });
   });
 
   it("keeps arrows from scrolling even with a button focused", () => {

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { useGame } from "./game";
 import type { GameOperations } from "./game_control";
+import { useGamepads } from "./gamepad";
 
 const keyMap: ReadonlyMap<string, (game: GameOperations) => void> = new Map([
   ["ArrowUp", (game) => game.rotate()],
@@ -17,12 +18,18 @@ const keyMap: ReadonlyMap<string, (game: GameOperations) => void> = new Map([
 /** Space on these still activates them: a dialog's button must stay pressable. */
 const activatable = "button, a[href], input, select, textarea, summary, [contenteditable]";
 
+/** The pad's own buttons are the game's: Space on one of them drops and does not click it too. */
 function keepsSpace(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest(activatable) !== null;
+  return (
+    target instanceof Element &&
+    target.closest(activatable) !== null &&
+    target.closest("[data-pad-button]") === null
+  );
 }
 
-/** Turns the hardware keyboard into game operations while it is mounted. */
+/** Turns the hardware keyboard, and any gamepad, into game operations while it is mounted. */
 export function KeyboardController(props: { children?: ComponentChildren }) {
+  useGamepads();
   const game = useGame();
   const current = useRef(game);
   current.current = game;

@@ -44,13 +44,22 @@ async function _openInApp(url: string): Promise<void> {
 }
 
 function AgreementLink(props: { text: string; url: string }) {
+  const openHere = (event: Event) => {
+    event.preventDefault();
+    void _openInApp(props.url);
+  };
+  // Every way of following the link, a middle or Ctrl-click included, opens the same view in
+  // the app; a new tab of the browser would show the page without the view's sandbox. Its menu
+  // and dragging, which offer such a tab, are off.
   return (
     <a
       href={props.url}
-      onClick={(event) => {
-        event.preventDefault();
-        void _openInApp(props.url);
+      draggable={false}
+      onClick={openHere}
+      onAuxClick={(event) => {
+        if (event.button === 1) openHere(event);
       }}
+      onContextMenu={(event) => event.preventDefault()}
       style={{
         fontSize: "12px",
         lineHeight: 1.2,

@@ -19,10 +19,11 @@ const game = vi.hoisted(
     }) satisfies GameOperations,
 );
 
-vi.mock("../gamer/game", async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  useGame: () => game,
-}));
+vi.mock("../gamer/game", async (importOriginal) => {
+  const { idleSnapshot } = await import("./pad_fixture");
+  const idle = idleSnapshot();
+  return { ...(await importOriginal<object>()), useGame: () => game, useGameState: () => idle };
+});
 
 type Operation = keyof typeof game;
 
@@ -234,18 +235,28 @@ describe("the pad's layout", () => {
   });
 
   it.each([
-    ["en", ["SOUNDS", "PAUSE/RESUME", "RESET", "旋转"]],
-    ["zh-CN", ["声音", "暂停/恢复", "重置", "旋转"]],
-  ])("labels the buttons in %s", (language, texts) => {
+    [
+      "en",
+      ["Sounds", "Pause/Resume", "Reset", "Rotate"],
+      ["SOUNDS", "PAUSE/RESUME", "RESET", "旋转"],
+      ["Drop", "Right", "Left", "Down"],
+    ],
+    [
+      "zh-CN",
+      ["声音", "暂停/恢复", "重置", "旋转"],
+      ["声音", "暂停/恢复", "重置", "旋转"],
+      ["落下", "右", "左", "下"],
+    ],
+  ])("names and labels the buttons in %s", (language, names, texts, padNames) => {
     vi.spyOn(navigator, "languages", "get").mockReturnValue([language]);
     render(
       <Localizations>
         <GameController width={360} />
       </Localizations>,
     );
-    const labels = ["Sounds", "Pause/Resume", "Reset", "Rotate"].map(
-      (name) => button(name).nextElementSibling?.textContent,
-    );
+    const labels = names.map((name) => button(name).nextElementSibling?.textContent);
     expect(labels).toEqual(texts);
+    const block = button(padNames[0]).parentElement!;
+    expect([...block.children].map((el) => el.getAttribute("aria-label"))).toEqual(padNames);
   });
 });

@@ -1,6 +1,7 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useStrings } from "../strings/localizations";
 import { useGame } from "../gamer/game";
+import { GameStates, type GameState } from "../gamer/game_state";
 import { buttonBlue, buttonGreen, buttonRed, ink, print } from "../material/palette";
 import { RoundButton } from "./round_button";
 
@@ -81,6 +82,7 @@ const stacked: CSSProperties = { gridArea: "1 / 1" };
 /** Four buttons set as a diamond: drop on top, right, down, left. */
 export function DirectionController() {
   const game = useGame();
+  const names = useStrings().buttons;
   const padButton = (label: string, repeats: boolean, onTap: () => void) => (
     <RoundButton
       label={label}
@@ -121,14 +123,17 @@ export function DirectionController() {
           transform: "rotate(45deg)",
         }}
       >
-        {padButton("Drop", false, () => game.drop())}
-        {padButton("Right", true, () => game.right())}
-        {padButton("Left", true, () => game.left())}
-        {padButton("Down", true, () => game.down())}
+        {padButton(names.drop, false, () => game.drop())}
+        {padButton(names.right, true, () => game.right())}
+        {padButton(names.left, true, () => game.left())}
+        {padButton(names.down, true, () => game.down())}
       </div>
     </div>
   );
 }
+
+const soundOn = (state: GameState) => !state.muted;
+const paused = (state: GameState) => state.states === GameStates.paused;
 
 /** Height of a system label's two lines, the most it takes. */
 const labelHeight = 2 * 12 * 1.2;
@@ -142,7 +147,13 @@ export function SystemButtonGroup(props: { width: number }) {
   const s = useStrings();
   const side = Math.max(0, (props.width / 3 - 28) / 2);
   const reach = { top: 0, right: side, bottom: 8 + labelHeight, left: side };
-  const systemButton = (label: string, text: string, color: number, onTap: () => void) => (
+  const systemButton = (
+    label: string,
+    text: string,
+    color: number,
+    onTap: () => void,
+    switchedOn?: (state: GameState) => boolean,
+  ) => (
     <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", justifyContent: "center" }}>
       <Description text={text} direction="down">
         <RoundButton
@@ -152,15 +163,22 @@ export function SystemButtonGroup(props: { width: number }) {
           repeats={false}
           reach={reach}
           onTap={onTap}
+          switchedOn={switchedOn}
         />
       </Description>
     </div>
   );
   return (
     <div data-part="system-buttons" style={{ display: "flex", alignItems: "flex-start" }}>
-      {systemButton("Sounds", s.sounds, buttonGreen, () => game.soundSwitch())}
-      {systemButton("Pause/Resume", s.pause_resume, buttonGreen, () => game.pauseOrResume())}
-      {systemButton("Reset", s.reset, buttonRed, () => game.reset())}
+      {systemButton(s.buttons.sounds, s.sounds, buttonGreen, () => game.soundSwitch(), soundOn)}
+      {systemButton(
+        s.buttons.pause_resume,
+        s.pause_resume,
+        buttonGreen,
+        () => game.pauseOrResume(),
+        paused,
+      )}
+      {systemButton(s.buttons.reset, s.reset, buttonRed, () => game.reset())}
     </div>
   );
 }
@@ -168,10 +186,11 @@ export function SystemButtonGroup(props: { width: number }) {
 /** The large button, which rotates. */
 export function RotateButton() {
   const game = useGame();
+  const names = useStrings().buttons;
   return (
     <Description text="旋转" direction="down">
       <RoundButton
-        label="Rotate"
+        label={names.rotate}
         size={90}
         color={buttonBlue}
         icon={iconNormal}

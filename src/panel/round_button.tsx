@@ -1,5 +1,7 @@
-import type { TargetedPointerEvent } from "preact";
-import { useState } from "preact/hooks";
+import type { RefObject, TargetedMouseEvent, TargetedPointerEvent } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useGameState } from "../gamer/game";
+import type { GameState } from "../gamer/game_state";
 import { cssColor } from "../material/css_color";
 import { useRepeatPress } from "./repeat_press";
 
@@ -18,16 +20,49 @@ export interface RoundButtonProps {
   label: string;
   /** How far beyond its drawn box, on each side, the button still takes presses. */
   reach?: { top: number; right: number; bottom: number; left: number };
+  /** For a button that switches something: whether it is on, read from the game's snapshot. */
+  switchedOn?: (state: GameState) => boolean;
 }
 
 function halfOpacity(argb: number): number {
   return ((argb & 0x00ffffff) | 0x80000000) >>> 0;
 }
 
-/** A round button that acts on the press and, if it repeats, again while held. */
+/** Whether the point lies on the button, by the browser's own hit test, so turned boxes count. */
+function covers(button: Element, x: number, y: number): boolean {
+  const hit = document.elementFromPoint(x, y);
+  return hit !== null && button.contains(hit);
+}
+
+/**
+ * Keeps `aria-pressed` of the button in step with the snapshot. Only this empty child follows
+ * the game's redraws: the button itself is not composed anew, so a press keeps its look.
+ */
+function SwitchState(props: {
+  button: RefObject<HTMLButtonElement | null>;
+  on: (state: GameState) => boolean;
+}) {
+  const on = props.on(useGameState());
+  useLayoutEffect(() => {
+    props.button.current?.setAttribute("aria-pressed", String(on));
+  });
+  return null;
+}
+
+/**
+ * A round button that acts on the press and, if it repeats, again while held. The press follows
+ * one pointer, ends when that pointer leaves the button as when it is lifted, and never passes
+ * to the button it moves onto. A click that no press preceded (a screen reader, a switch, Enter)
+ * acts once.
+ */
 export function RoundButton(props: RoundButtonProps) {
   const { size, label } = props;
   const { press, release } = useRepeatPress(props.onTap, props.repeats);
+  const button = useRef<HTMLButtonElement>(null);
+  // The pointer whose press is under way, if any.
+  const holder = useRef<number>(undefined);
+  // A pointer went down here since the last click: the next click is that press's own.
+  const pointerClick = useRef(false);
   // The composition that was pressed: a newer one from the owner shows its own look, even
   // while the press and its repeat go on.
   const [pressedWith, setPressedWith] = useState<RoundButtonProps>();
@@ -39,21 +74,49 @@ export function RoundButton(props: RoundButtonProps) {
     if (event.pointerType === "mouse" && event.button !== 0) return;
     // Keep focus where it is, so Space keeps meaning "drop" for the game.
     event.preventDefault();
+    pointerClick.current = true;
+    if (holder.current !== undefined) return;
+    holder.current = event.pointerId;
+    // Held, the pointer stays this button's wherever it goes, so no other button sees it.
     event.currentTarget.setPointerCapture(event.pointerId);
     setPressedWith(props);
     press();
   };
 
-  const onRelease = () => {
+  const end = (event: TargetedPointerEvent<HTMLButtonElement>) => {
+    if (event.pointerId !== holder.current) return;
+    holder.current = undefined;
     release();
     setPressedWith(undefined);
   };
 
+  const onPointerMove = (event: TargetedPointerEvent<HTMLButtonElement>) => {
+    if (event.pointerId !== holder.current) return;
+    if (!covers(event.currentTarget, event.clientX, event.clientY)) end(event);
+  };
+
+  const onPointerCancel = (event: TargetedPointerEvent<HTMLButtonElement>) => {
+    // No click follows a cancelled press.
+    if (event.pointerId === holder.current) pointerClick.current = false;
+    end(event);
+  };
+
+  const onClick = (event: TargetedMouseEvent<HTMLButtonElement>) => {
+    const ownClick = pointerClick.current;
+    pointerClick.current = false;
+    // A click with no count is an activation, never a pointer's: it acts even after a press
+    // whose own click never came.
+    if (ownClick && event.detail > 0) return;
+    props.onTap();
+  };
+
   return (
     <button
+      ref={button}
       type="button"
       tabIndex={-1}
       aria-label={label}
+      data-pad-button=""
       style={{
         position: "relative",
         width: `${size}px`,
@@ -72,9 +135,11 @@ export function RoundButton(props: RoundButtonProps) {
         outline: "none",
       }}
       onPointerDown={onPointerDown}
-      onPointerUp={onRelease}
-      onPointerCancel={onRelease}
-      onLostPointerCapture={onRelease}
+      onPointerMove={onPointerMove}
+      onPointerUp={end}
+      onPointerCancel={onPointerCancel}
+      onLostPointerCapture={end}
+      onClick={onClick}
       onContextMenu={(event) => event.preventDefault()}
     >
       {props.reach && (
@@ -89,6 +154,7 @@ export function RoundButton(props: RoundButtonProps) {
           }}
         />
       )}
+      {props.switchedOn && <SwitchState button={button} on={props.switchedOn} />}
       <span
         data-part="circle"
         style={{

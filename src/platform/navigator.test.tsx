@@ -148,7 +148,7 @@ describe("routeObserver", () => {
 });
 
 describe("web view", () => {
-  it("shows the page in an empty sandbox above every dialog, without being a route", async () => {
+  it("shows the page in a sandbox without scripts above every dialog, without being a route", async () => {
     const { home } = mount();
     const { answer: dialog } = await open("consent", { canPop: false });
     const spy = vi.spyOn(routeObserver, "didPush");
@@ -160,14 +160,14 @@ describe("web view", () => {
     expect(depth()).toBe(2);
 
     const frame = document.querySelector("iframe")!;
-    expect(frame.getAttribute("sandbox")).toBe("");
+    expect(frame.getAttribute("sandbox")).toBe("allow-same-origin");
     expect(frame.getAttribute("src")).toBe("https://example.org/ap/agreementk.html");
     const view = frame.closest<HTMLElement>('[data-part="webview"]')!;
     const route = document.querySelector<HTMLElement>('[data-part="route"]')!;
     expect(Number(view.style.zIndex)).toBeGreaterThan(Number(route.style.zIndex));
     expect(route.hasAttribute("inert")).toBe(true);
     expect(home().hasAttribute("inert")).toBe(true);
-    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Close" }));
+    expect(document.activeElement).toBe(frame);
 
     // Back closes the web view; the refusing dialog below stays.
     await browserBack();
@@ -200,5 +200,29 @@ describe("web view", () => {
     await shown;
     expect(home().hasAttribute("inert")).toBe(false);
     await waitFor(() => expect(depth()).toBe(0));
+  });
+
+  it("keeps every key from the page below and gives focus back when it closes", async () => {
+    mount();
+    const below = screen.getByRole("button", { name: "home button" });
+    below.focus();
+    const game = vi.fn();
+    window.addEventListener("keydown", game);
+    let shown!: Promise<void>;
+    await act(() => {
+      shown = openWebView("https://example.org/");
+    });
+    const close = screen.getByRole("button", { name: "Close" });
+    for (const key of [" ", "ArrowLeft", "p", "Enter", "Tab"]) {
+      fireEvent.keyDown(close, { key });
+    }
+    expect(game).not.toHaveBeenCalled();
+
+    await pressEscape(close);
+    await shown;
+    window.removeEventListener("keydown", game);
+    await waitFor(() => expect(document.activeElement).toBe(below));
+    fireEvent.keyDown(below, { key: "p" });
+    expect(game).not.toHaveBeenCalled();
   });
 });

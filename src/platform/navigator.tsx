@@ -57,10 +57,69 @@ function RouteView(props: { route: RouteLayer; active: boolean }) {
   );
 }
 
+// Keys that scroll the page, for when focus is in the view's header rather than in the page.
+const scrolls: Readonly<Record<string, (page: Window) => void>> = {
+  ArrowDown: (page) => page.scrollBy(0, 40),
+  ArrowUp: (page) => page.scrollBy(0, -40),
+  PageDown: (page) => page.scrollBy(0, page.innerHeight * 0.9),
+  PageUp: (page) => page.scrollBy(0, -page.innerHeight * 0.9),
+  Home: (page) => page.scrollTo(0, 0),
+  End: (page) => page.scrollTo(0, page.document.documentElement.scrollHeight),
+};
+
+/**
+ * While the view is on top it has the keyboard, as a browser screen of its own would: no key
+ * reaches the game or the layers below, Escape closes it, and the scrolling keys scroll its page
+ * even from its header. Keys inside the page stay in its own document; of those only Escape is
+ * looked at, so that it closes the view there too.
+ */
+/** The page's window where the app may reach it: a page of another origin keeps its own. */
+function reachablePage(frame: HTMLIFrameElement | null): Window | undefined {
+  try {
+    const page = frame?.contentWindow ?? undefined;
+    // Reading the document throws for a page of another origin.
+    return page?.document ? page : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function useKeyboardInside(
+  frame: RefObject<HTMLIFrameElement | null>,
+  active: boolean,
+  close: () => void,
+) {
+  useLayoutEffect(() => {
+    if (!active) return;
+    const onKey = (event: KeyboardEvent) => {
+      event.stopImmediatePropagation();
+      const page = reachablePage(frame.current);
+      if (event.key === "Escape") {
+        event.preventDefault();
+        close();
+      } else if (page && event.key in scrolls && !event.altKey && !event.ctrlKey) {
+        event.preventDefault();
+        scrolls[event.key](page);
+      }
+    };
+    window.addEventListener("keydown", onKey, { capture: true });
+    return () => window.removeEventListener("keydown", onKey, { capture: true });
+  }, [frame, active, close]);
+}
+
+function onEscapeInPage(frame: HTMLIFrameElement, close: () => void) {
+  reachablePage(frame)?.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    close();
+  });
+}
+
 function WebView(props: { view: WebViewLayer; active: boolean }) {
   const { view } = props;
-  const close = useRef<HTMLButtonElement>(null);
-  useFocusInside(close);
+  const frame = useRef<HTMLIFrameElement>(null);
+  useFocusInside(frame);
+  useKeyboardInside(frame, props.active, view.close);
   const host = new URL(view.url).host;
   return (
     <div
@@ -94,7 +153,6 @@ function WebView(props: { view: WebViewLayer; active: boolean }) {
         }}
       >
         <button
-          ref={close}
           type="button"
           aria-label="Close"
           title="Close"
@@ -116,12 +174,14 @@ function WebView(props: { view: WebViewLayer; active: boolean }) {
           {host}
         </span>
       </div>
-      {/* An empty sandbox: the page gets no scripts, no storage, no forms and no popups. */}
+      {/* No scripts, no forms and no popups; its own origin, so the service worker serves it. */}
       <iframe
-        sandbox=""
+        ref={frame}
+        sandbox="allow-same-origin"
         referrerpolicy="no-referrer"
         title={host}
         src={view.url}
+        onLoad={(event) => onEscapeInPage(event.currentTarget, view.close)}
         style={{ flex: "1 1 auto", width: "100%", border: 0 }}
       />
     </div>

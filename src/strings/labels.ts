@@ -1,6 +1,18 @@
 /** The locales the labels exist in. */
 export type LocaleName = "en" | "zh_CN";
 
+/** What assistive technology calls each button of the pad. */
+export interface ButtonNames {
+  readonly drop: string;
+  readonly right: string;
+  readonly down: string;
+  readonly left: string;
+  readonly rotate: string;
+  readonly sounds: string;
+  readonly pause_resume: string;
+  readonly reset: string;
+}
+
 /** The console's labels. */
 export interface Labels {
   /** The language tag of these texts, for the page's `lang`. */
@@ -29,6 +41,7 @@ export interface Labels {
   readonly said_over: (points: number) => string;
   /** The one line left on the page once the app has closed. */
   readonly closed: string;
+  readonly buttons: ButtonNames;
 }
 
 export const labels: Readonly<Record<LocaleName, Labels>> = {
@@ -56,6 +69,16 @@ export const labels: Readonly<Record<LocaleName, Labels>> = {
     said_level: (level) => `Level ${level}.`,
     said_over: (points) => `Game over, ${points} points.`,
     closed: "Brimora has closed. Reload the page to start it again.",
+    buttons: {
+      drop: "Drop",
+      right: "Right",
+      down: "Down",
+      left: "Left",
+      rotate: "Rotate",
+      sounds: "Sounds",
+      pause_resume: "Pause/Resume",
+      reset: "Reset",
+    },
   },
   zh_CN: {
     lang: "zh-CN",
@@ -80,6 +103,16 @@ export const labels: Readonly<Record<LocaleName, Labels>> = {
     said_level: (level) => `级别 ${level}。`,
     said_over: (points) => `游戏结束，分数 ${points}。`,
     closed: "Brimora 已关闭，重新加载页面即可再次开始。",
+    buttons: {
+      drop: "落下",
+      right: "右",
+      down: "下",
+      left: "左",
+      rotate: "旋转",
+      sounds: "声音",
+      pause_resume: "暂停/恢复",
+      reset: "重置",
+    },
   },
 };
 
