@@ -5,6 +5,7 @@ import preact from "@preact/preset-vite";
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
+import { firstFrameMarkup, firstFrameStyle } from "./tools/prerender";
 import { webManifest } from "./tools/web_manifest.mjs";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -13,24 +14,22 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   buildNumber: number;
 };
 
-// The screen waits for the sprite sheet, which the app would only ask for once its script has
-// run; asking for it from the page's head fetches it alongside the script. The attributes match
-// the app's own fetch, so the browser hands that fetch the preloaded response.
-const preloadSpriteSheet: Plugin = {
-  name: "preload-sprite-sheet",
+// The built page draws the idle console before any script runs. The sprite sheet it draws from
+// is asked for from the head, and the script reads it as the same image, so it comes once.
+const prerenderConsole: Plugin = {
+  name: "prerender-console",
   apply: "build",
-  transformIndexHtml: () => [
-    {
-      tag: "link",
-      attrs: {
-        rel: "preload",
-        href: "./assets/material.png",
-        as: "fetch",
-        crossorigin: "anonymous",
+  transformIndexHtml: (html) => ({
+    html: html.replace('<div id="app"></div>', (app) => `${app}\n    ${firstFrameMarkup()}`),
+    tags: [
+      {
+        tag: "link",
+        attrs: { rel: "preload", href: "./assets/material.png", as: "image" },
+        injectTo: "head",
       },
-      injectTo: "head",
-    },
-  ],
+      { tag: "style", children: firstFrameStyle(), injectTo: "head" },
+    ],
+  }),
 };
 
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
@@ -117,7 +116,7 @@ export default defineConfig({
   base: "./",
   plugins: [
     preact(),
-    preloadSpriteSheet,
+    prerenderConsole,
     contentPolicy(),
     VitePWA({
       // A new version waits instead of taking over under a running game; the next start lets it

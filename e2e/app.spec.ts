@@ -4,20 +4,20 @@ import { box, expectFillsWindow, holdTouch, pad, pixel7 } from "./helpers";
 import { harnessURL } from "./urls";
 
 // The whole app, as a player gets it. The game's state is only on the screen, so these tests read
-// the screen: the playfield's canvas, and which sprite regions the status column shows.
+// the screen: the bricks on its canvas, and which sprite regions the canvas says it shows.
 
 type Board = number[][];
 
 /** The playfield as drawn: 0 an empty brick, 1 a filled one, 2 a highlighted one. */
 function readBoard(page: Page): Promise<Board> {
   return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>("[data-part=playfield] canvas")!;
+    const canvas = document.querySelector<HTMLCanvasElement>("canvas[data-part=lcd]")!;
     const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
-    const side = canvas.width / 10;
+    const [left, top, side] = canvas.dataset.playfield!.split(" ").map(Number);
     return Array.from({ length: 20 }, (_, r) =>
       Array.from({ length: 10 }, (_, c) => {
-        const x = Math.floor((c + 0.5) * side);
-        const y = Math.floor((r + 0.5) * side);
+        const x = left + Math.floor((c + 0.5) * side);
+        const y = top + Math.floor((r + 0.5) * side);
         const alpha = data[(y * canvas.width + x) * 4 + 3];
         return alpha > 240 ? 2 : alpha > 128 ? 1 : 0;
       }),
@@ -46,20 +46,20 @@ async function fallingBlock(page: Page) {
 
 /** Points, cleared rows and level, read from the seven-segment digits in that order. */
 async function readNumbers(page: Page) {
-  const digits = await page
-    .locator('[data-part=status] canvas[data-region^="digit"]')
-    .evaluateAll((cells) => cells.map((cell) => cell.getAttribute("data-region")!.slice(5)));
-  const value = (cells: string[]) => Number(cells.filter((d) => d !== "Blank").join("") || "0");
+  const shown = (name: string) =>
+    page.locator("canvas[data-part=lcd]").getAttribute(`data-${name}`).then(Number);
   return {
-    points: value(digits.slice(0, 5)),
-    cleared: value(digits.slice(5, 10)),
-    level: value(digits.slice(10, 15)),
+    points: await shown("points"),
+    cleared: await shown("cleans"),
+    level: await shown("level"),
   };
 }
 
 const idle = (page: Page) => page.locator("[data-part=idle]");
 const shown = (page: Page, region: SheetRegion) =>
-  page.locator(`[data-part=status] canvas[data-region="${region}"]`);
+  page.locator(
+    `canvas[data-part=lcd][data-${region.startsWith("sound") ? "sound" : "pause"}="${region}"]`,
+  );
 const pauseLit = (page: Page) => shown(page, "pausePaused");
 const soundOff = (page: Page) => shown(page, "soundMuted");
 const webView = (page: Page) => page.locator("[data-part=webview]");
@@ -69,7 +69,7 @@ async function openApp(page: Page, url = "./") {
   await page.addInitScript(() => localStorage.setItem("brimora.agree", "bool:true"));
   await page.goto(url);
   await expect(idle(page)).toBeVisible();
-  await expect(page.locator("[data-part=playfield] canvas").first()).toBeVisible();
+  await expect(page.locator("canvas[data-part=lcd]")).toBeVisible();
 }
 
 test.describe("on a phone", () => {

@@ -5,7 +5,7 @@ const { defaultBrowserType: _, ...pixel7 } = devices["Pixel 7"];
 
 const consent = (page: Page) => page.getByRole("dialog", { name: "用户协议和隐私政策" });
 const webView = (page: Page) => page.locator("[data-part=webview]");
-const playfield = "[data-part=playfield] canvas";
+const playfield = "canvas[data-part=lcd]";
 
 /** The directives of a policy text, by name. */
 function directives(policy: string | undefined): Map<string, string> {

@@ -15,7 +15,7 @@ function fetched(paths: string[]) {
   });
 }
 
-const playfield = '[data-part="playfield"] canvas:not([data-region])';
+const playfield = 'canvas[data-part="lcd"]';
 
 function playfieldPicture(selector: string): string {
   return (document.querySelector(selector) as HTMLCanvasElement).toDataURL();

@@ -7,8 +7,8 @@ const scenes = ["idle", "running", "paused", "muted", "blink"] as const;
 
 async function open(page: Page, width: number, scene: string) {
   await page.goto(`${harnessURL}screen.html?width=${width}&state=${scene}`);
-  // The sheet is decoded once every region has been drawn.
-  await expect(page.locator("canvas[data-region]").first()).toBeVisible();
+  // The screen's canvas is there once the sheet is decoded and painted.
+  await expect(page.locator('canvas[data-part="lcd"]')).toBeVisible();
 }
 
 const box = (page: Page, selector: string) =>
@@ -40,13 +40,12 @@ for (const ratio of [1, 2, 2.625, 3]) {
 
         // All 200 bricks hold the same pattern, and the grid is shown without resampling.
         const grid = await page.evaluate((width) => {
-          const canvas = document.querySelector<HTMLCanvasElement>(
-            '[data-part="playfield"] canvas',
-          )!;
+          const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-part="lcd"]')!;
           const r = canvas.getBoundingClientRect();
           const ratio = window.devicePixelRatio;
+          const [originX, originY] = canvas.dataset.playfield!.split(" ").map(Number);
           const context = canvas.getContext("2d")!;
-          const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+          const pixels = context.getImageData(originX, originY, canvas.width, canvas.height);
           const side = ((0.36 * width - 6) / 10) * ratio;
           const cellSide = Math.floor(side);
           const patterns = new Set<string>();
@@ -61,15 +60,21 @@ for (const ratio of [1, 2, 2.625, 3]) {
               patterns.add(alpha);
             }
           return {
-            left: r.left * ratio,
-            top: r.top * ratio,
+            left: r.left * ratio + originX,
+            top: r.top * ratio + originY,
             width: Math.round(10 * side),
             height: Math.round(20 * side),
-            backing: canvas.width / ratio,
+            // The canvas shown at its backing's size, on whole device pixels.
+            shown: [r.left, r.top, r.width, r.height].map((v) => v * ratio),
+            backing: [canvas.width, canvas.height],
             patterns: patterns.size,
           };
         }, width);
         expect(grid.patterns).toBe(1);
+        for (const v of grid.shown.slice(0, 2))
+          expect(Math.abs(v - Math.round(v))).toBeLessThan(0.05);
+        expect(grid.shown[2]).toBeCloseTo(grid.backing[0], 1);
+        expect(grid.shown[3]).toBeCloseTo(grid.backing[1], 1);
         // What is shown, not just where: a resampled grid would blend into dozens of shades,
         // while a sharp one holds only the background and the brick colours over it.
         const shown = PNG.sync.read(await page.screenshot());
@@ -96,12 +101,16 @@ test("logical sizes at width 360", async ({ page }) => {
   const playfield = await box(page, '[data-part="playfield"]');
   expect(playfield.width).toBeCloseTo(129.6, 1);
   expect(playfield.height).toBeCloseTo(253.2, 1);
-  const numbers = page.locator('[data-part="number"]');
-  await expect(numbers).toHaveCount(3);
-  for (const number of await numbers.all())
-    expect(await number.evaluate((e) => [e.clientWidth, e.clientHeight])).toEqual([50, 17]);
-  const next = await box(page, '[data-part="next"]');
-  expect(next.width).toBeCloseTo(4 * 12.36, 1);
+  // One canvas covers the screen; the words of the status column are text over it.
+  // Its backing is whole device pixels: 216 x 253 here.
+  const canvas = await box(page, 'canvas[data-part="lcd"]');
+  expect(canvas.width).toBe(216);
+  expect(canvas.height).toBe(253);
+  await expect(page.locator("canvas")).toHaveCount(1);
+  for (const label of ["Points", "Cleans", "Level", "Next"])
+    await expect(page.locator('[data-part="status"]').getByText(label)).toBeVisible();
+  const shake = page.locator('[data-part="shake"]');
+  await expect(shake).toHaveCSS("will-change", "transform");
 });
 
 test("a hard drop jolts the screen straight down and back", async ({ page }) => {
@@ -137,7 +146,7 @@ test("the screen follows a live game", async ({ page }) => {
   await expect(page.locator('[data-part="idle"]')).toHaveCount(0);
   await page.evaluate(() => window.screenHarness.control!.pauseOrResume());
   const paused: SheetRegion = "pausePaused";
-  await expect(page.locator(`canvas[data-region="${paused}"]`)).toBeVisible();
+  await expect(page.locator(`canvas[data-part="lcd"][data-pause="${paused}"]`)).toBeVisible();
   await page
     .locator('[data-part="screen-frame"]')
     .screenshot({ path: "test-results/screen/live-paused-w360.png" });

@@ -1,4 +1,5 @@
 import { cssColor } from "./css_color";
+import type { Offset } from "./geometry";
 
 /**
  * One brick drawn in device pixels: every brick of a grid uses the same pattern at a rounded
@@ -51,32 +52,35 @@ export function paintBrik(
 export type BrikCells = readonly (readonly number[])[];
 
 /**
- * A grid of bricks drawn into one canvas: the cell at (column, row) starts at the rounded device
- * pixel of column * side, so every brick has the same pattern. Only cells whose brick changed
- * since the last paint are drawn again.
+ * A grid of bricks with its top-left corner at a whole device pixel: the cell at (column, row)
+ * starts at the rounded device pixel of column * side from there, so every brick has the same
+ * pattern. Only cells whose brick changed since the last paint are drawn again.
  */
 export class BrikGridPainter {
-  private side = 0;
-  private pattern: BrikPattern | undefined;
-  private drawn: (number | undefined)[][] = [];
+  private readonly origin: Offset;
+  private readonly side: number;
+  private readonly pattern: BrikPattern;
+  private readonly drawn: (number | undefined)[][] = [];
 
-  paint(context: CanvasRenderingContext2D, side: number, cells: BrikCells): void {
-    if (side !== this.side || !this.pattern) {
-      this.side = side;
-      this.pattern = brikPattern(side);
-      this.drawn = [];
-      context.clearRect(0, 0, context.canvas.width, context.canvas.height);
-    }
-    const pattern = this.pattern;
+  /** `origin` and `side` in device pixels. */
+  constructor(origin: Offset, side: number) {
+    this.origin = origin;
+    this.side = side;
+    this.pattern = brikPattern(side);
+  }
+
+  paint(context: CanvasRenderingContext2D, cells: BrikCells): void {
+    const { origin, side, pattern } = this;
     cells.forEach((row, r) => {
       const drawnRow = (this.drawn[r] ??= []);
-      const top = Math.round(r * side);
-      const bottom = Math.round((r + 1) * side);
+      const top = origin.y + Math.round(r * side);
+      const bottom = origin.y + Math.round((r + 1) * side);
       row.forEach((color, c) => {
         if (drawnRow[c] === color) return;
         drawnRow[c] = color;
-        const left = Math.round(c * side);
-        context.clearRect(left, top, Math.round((c + 1) * side) - left, bottom - top);
+        const left = origin.x + Math.round(c * side);
+        const right = origin.x + Math.round((c + 1) * side);
+        context.clearRect(left, top, right - left, bottom - top);
         paintBrik(context, left + pattern.margin, top + pattern.margin, pattern, color);
       });
     });

@@ -65,19 +65,21 @@ describe("BrikGridPainter", () => {
 
   it("places every brick at a whole device pixel and repaints only the cells that changed", () => {
     const context = fake();
-    const painter = new BrikGridPainter();
-    painter.paint(context, 12.36, board([]));
+    const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36);
+    painter.paint(context, board([]));
     expect(context.fillRect).toHaveBeenCalledTimes(200 * 5);
     const origins = vi.mocked(context.fillRect).mock.calls.map(([x, y]) => [x, y]);
     expect(origins.flat().every(Number.isInteger)).toBe(true);
     vi.mocked(context.fillRect).mockClear();
-    painter.paint(context, 12.36, board([[3, 7]]));
+    painter.paint(context, board([[3, 7]]));
     expect(context.fillRect).toHaveBeenCalledTimes(5);
-    // Column 3 starts at round(3 * 12.36) = 37, row 7 at round(7 * 12.36) = 87, plus the margin.
+    // Column 3 starts at round(3 * 12.36) = 37, row 7 at round(7 * 12.36) = 87, from the origin,
+    // plus the margin; only that cell is cleared.
     const { margin } = brikPattern(12.36);
     expect(vi.mocked(context.fillRect).mock.calls[0].slice(0, 2)).toEqual([
-      37 + margin,
-      87 + margin,
+      8 + 37 + margin,
+      5 + 87 + margin,
     ]);
+    expect(vi.mocked(context.clearRect).mock.calls.at(-1)).toEqual([8 + 37, 5 + 87, 12, 12]);
   });
 });

@@ -1,13 +1,13 @@
 import { act, render } from "@testing-library/preact";
 import { useReducer } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { readAsset } from "../platform/assets";
-import { IconDragon, Number } from "./images";
-import { GameMaterial } from "./material";
+import { dragonSize, IconDragon } from "./images";
+import { _Material, GameMaterial } from "./material";
 import { RegionPainter } from "./region_painter";
+import { readSheet } from "./sheet_image";
 import { regions as sheetRegions } from "./sheet_regions";
 
-vi.mock("../platform/assets", () => ({ readAsset: vi.fn() }));
+vi.mock("./sheet_image", () => ({ readSheet: vi.fn() }));
 
 const sheet = { width: 380, height: 186, close: vi.fn() } as unknown as ImageBitmap;
 
@@ -15,7 +15,6 @@ function fakeContext() {
   return {
     setTransform: vi.fn(),
     clearRect: vi.fn(),
-    scale: vi.fn(),
     drawImage: vi.fn(),
     fillRect: vi.fn(),
   } as unknown as CanvasRenderingContext2D;
@@ -23,11 +22,7 @@ function fakeContext() {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  vi.mocked(readAsset).mockResolvedValue(new ArrayBuffer(8));
-  vi.stubGlobal(
-    "createImageBitmap",
-    vi.fn(async () => sheet),
-  );
+  vi.mocked(readSheet).mockResolvedValue(sheet);
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
     () => fakeContext() as unknown as RenderingContext & null,
   );
@@ -46,85 +41,25 @@ const flush = () =>
 const regions = (container: Element) =>
   [...container.querySelectorAll("canvas[data-region]")].map((c) => c.getAttribute("data-region"));
 
-const digitAt = (region: string | null) => (region === "digitBlank" ? " " : region?.slice(-1));
-
-describe("Number", () => {
-  it.each([
-    [0, "    0"],
-    [12345, "12345"],
-    [123456, "23456"],
-    [7, "    7"],
-  ])("%i shows %j in five cells", async (value, shown) => {
-    const { container } = render(
-      <GameMaterial>
-        <Number number={value} length={5} />
-      </GameMaterial>,
-    );
-    await flush();
-    expect(regions(container).map(digitAt).join("")).toBe(shown);
-  });
-});
-
-describe("Number on a redraw", () => {
-  it("repaints only the cells whose digit changed, and follows every change", async () => {
-    const { container, rerender } = render(
-      <GameMaterial>
-        <Number number={1042} />
-      </GameMaterial>,
-    );
-    await flush();
-    const drawn = () =>
-      vi
-        .mocked(HTMLCanvasElement.prototype.getContext)
-        .mock.results.reduce(
-          (sum, r) =>
-            sum + vi.mocked((r.value as CanvasRenderingContext2D).drawImage).mock.calls.length,
-          0,
-        );
-    const before = drawn();
-    for (const [value, shown, repainted] of [
-      [1042, " 1042", 0],
-      [1047, " 1047", 1],
-      [99047, "99047", 2],
-      [99047, "99047", 0],
-    ] as const) {
-      const start = drawn();
-      rerender(
-        <GameMaterial>
-          <Number number={value} />
-        </GameMaterial>,
-      );
-      await flush();
-      expect(regions(container).map(digitAt).join("")).toBe(shown);
-      expect(drawn() - start).toBe(repainted);
-    }
-    expect(before).toBe(5);
-  });
-});
-
 describe("GameMaterial", () => {
   it("draws nothing below it until the sheet is decoded, and reads the sheet once", async () => {
-    let arrive: (bytes: ArrayBuffer) => void = () => {};
-    vi.mocked(readAsset).mockReturnValue(new Promise((resolve) => (arrive = resolve)));
-    const { container, rerender } = render(
+    let arrive: (sheet: ImageBitmap) => void = () => {};
+    vi.mocked(readSheet).mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    const view = (region: "dragon0" | "dragon1") => (
       <GameMaterial>
-        <Number number={42} />
-      </GameMaterial>,
+        <_Material size={dragonSize} region={region} />
+      </GameMaterial>
     );
+    const { container, rerender } = render(view("dragon0"));
     await flush();
     expect(container.querySelector("canvas")).toBeNull();
-    arrive(new ArrayBuffer(8));
+    arrive(sheet);
     await flush();
-    expect(container.querySelectorAll("canvas")).toHaveLength(5);
-    rerender(
-      <GameMaterial>
-        <Number number={43} />
-      </GameMaterial>,
-    );
+    expect(regions(container)).toEqual(["dragon0"]);
+    rerender(view("dragon1"));
     await flush();
-    expect(readAsset).toHaveBeenCalledTimes(1);
-    expect(readAsset).toHaveBeenCalledWith("assets/material.png");
-    expect(createImageBitmap).toHaveBeenCalledTimes(1);
+    expect(regions(container)).toEqual(["dragon1"]);
+    expect(readSheet).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -136,10 +71,6 @@ describe("RegionPainter", () => {
   ])("stretches %s over the whole box", (_, region, box) => {
     const context = fakeContext();
     new RegionPainter(region, sheet).paint(context, box);
-    expect(context.scale).toHaveBeenCalledWith(
-      box.width / region.width,
-      box.height / region.height,
-    );
     expect(context.drawImage).toHaveBeenCalledWith(
       sheet,
       region.x,
@@ -148,8 +79,8 @@ describe("RegionPainter", () => {
       region.height,
       0,
       0,
-      region.width,
-      region.height,
+      box.width,
+      box.height,
     );
   });
 

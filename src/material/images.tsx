@@ -1,60 +1,16 @@
 import { useEffect, useReducer, useRef, useState } from "preact/hooks";
 import type { Size } from "./geometry";
 import { _Material } from "./material";
-import { memo } from "./memo";
-import { digitRegions, dragonRegions, regions } from "./sheet_regions";
+import { dragonRegions, regions } from "./sheet_regions";
 
-const digitSize: Size = { width: 10, height: 17 };
-const iconSize: Size = { width: 18, height: 16 };
 /** The dragon is shown at the sheet's own size, one sheet pixel per logical pixel. */
 export const dragonSize: Size = { width: regions.dragon0.width, height: regions.dragon0.height };
-
-/** One seven-segment cell; without a digit, the unlit cell. */
-export const Digital = memo(
-  function Digital(props: { digit?: number }) {
-    return <_Material size={digitSize} region={digitRegions[props.digit ?? 10]} />;
-  },
-  (a, b) => a.digit === b.digit,
-);
 
 /** The cells a number shows: its last `length` digits, right-aligned, blanks in front. */
 export function digitsOf(number: number, length: number): (number | undefined)[] {
   const text = String(number).slice(-length).padStart(length, " ");
   return [...text].map((ch) => (ch >= "0" && ch <= "9" ? ch.charCodeAt(0) - 48 : undefined));
 }
-
-// Exported as `Number`; a local of that name would hide the global in this module.
-const _Number = memo(
-  function _Number(props: { number: number; length?: number }) {
-    const length = props.length ?? 5;
-    return (
-      <div
-        data-part="number"
-        style={{ display: "flex", flex: "none", width: `${length * digitSize.width}px` }}
-      >
-        {digitsOf(props.number, length).map((digit, i) => (
-          <Digital key={i} digit={digit} />
-        ))}
-      </div>
-    );
-  },
-  (a, b) => a.number === b.number && a.length === b.length,
-);
-export { _Number as Number };
-
-export const IconPause = memo(
-  function IconPause(props: { paused: boolean }) {
-    return <_Material size={iconSize} region={props.paused ? "pausePaused" : "pauseRunning"} />;
-  },
-  (a, b) => a.paused === b.paused,
-);
-
-export const IconSound = memo(
-  function IconSound(props: { muted: boolean }) {
-    return <_Material size={iconSize} region={props.muted ? "soundMuted" : "soundOn"} />;
-  },
-  (a, b) => a.muted === b.muted,
-);
 
 class _IconDragonState {
   frame = 0;

@@ -1,10 +1,10 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
-import { readAsset } from "../platform/assets";
 import { sameSize, type Size } from "./geometry";
 import { memo } from "./memo";
 import { usePixelRatio } from "./pixel_grid";
 import { RegionPainter } from "./region_painter";
+import { readSheet } from "./sheet_image";
 import { regions, type SheetRegion } from "./sheet_regions";
 
 class _GameMaterialState {
@@ -17,8 +17,7 @@ const MaterialContext = createContext<_GameMaterialState | undefined>(undefined)
 /** Reads and decodes the sheet once; failures are left to the unhandled-rejection report. */
 async function _doLoadMaterial(state: _GameMaterialState, redraw: () => void): Promise<void> {
   if (state.material) return;
-  const bytes = await readAsset("assets/material.png");
-  const image = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+  const image = await readSheet();
   if (state.removed) {
     image.close();
     return;

@@ -39,6 +39,36 @@ function enlarged(
   return canvas;
 }
 
+/** Stretches one region of the sheet over the box at (x, y), all in device pixels. */
+export function drawRegion(
+  context: CanvasRenderingContext2D,
+  material: ImageBitmap,
+  region: Region,
+  x: number,
+  y: number,
+  box: Size,
+): void {
+  const factor = Math.floor(Math.min(box.width / region.width, box.height / region.height));
+  const source = factor >= 2 ? enlarged(material, region, factor) : undefined;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = "high";
+  if (source)
+    context.drawImage(source, 0, 0, source.width, source.height, x, y, box.width, box.height);
+  else
+    context.drawImage(
+      material,
+      region.x,
+      region.y,
+      region.width,
+      region.height,
+      x,
+      y,
+      box.width,
+      box.height,
+    );
+}
+
 /** Draws one region of the sprite sheet over a whole canvas. */
 export class RegionPainter {
   readonly region: Region;
@@ -51,30 +81,9 @@ export class RegionPainter {
 
   /** Stretches the region over the whole box, in device pixels. */
   paint(context: CanvasRenderingContext2D, box: Size): void {
-    const { region, material } = this;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, box.width, box.height);
-    if (!material) return;
-    const factor = Math.floor(Math.min(box.width / region.width, box.height / region.height));
-    const source = factor >= 2 ? enlarged(material, region, factor) : undefined;
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = "high";
-    if (source) {
-      context.drawImage(source, 0, 0, source.width, source.height, 0, 0, box.width, box.height);
-      return;
-    }
-    context.scale(box.width / region.width, box.height / region.height);
-    context.drawImage(
-      material,
-      region.x,
-      region.y,
-      region.width,
-      region.height,
-      0,
-      0,
-      region.width,
-      region.height,
-    );
+    if (this.material) drawRegion(context, this.material, this.region, 0, 0, box);
   }
 
   shouldRepaint(old: RegionPainter): boolean {

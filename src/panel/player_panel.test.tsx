@@ -4,18 +4,16 @@ import { Block, BlockType } from "../gamer/block";
 import { emptyBoard } from "../gamer/board";
 import { GameStateContext } from "../gamer/game";
 import { GameState, GameStates } from "../gamer/game_state";
-import { BrikSize } from "../material/briks";
 import { GameMaterial } from "../material/material";
 import { setDebugPrint } from "../platform/debug_log";
-import { getBrikSizeForScreenWidth, PlayerPanel } from "./player_panel";
+import { PlayerPanel } from "./player_panel";
+import { brickSide, screenHeight } from "./screen_layout";
 
-vi.mock("../platform/assets", () => ({ readAsset: vi.fn(async () => new ArrayBuffer(8)) }));
+vi.mock("../material/sheet_image", () => ({
+  readSheet: vi.fn(async () => ({ close() {} })),
+}));
 
 beforeEach(() => {
-  vi.stubGlobal(
-    "createImageBitmap",
-    vi.fn(async () => ({ close() {} })),
-  );
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
 });
 
@@ -26,18 +24,17 @@ function panel(states: GameStates) {
   return (
     <GameStateContext.Provider value={snapshot(states)}>
       <GameMaterial>
-        <BrikSize size={getBrikSizeForScreenWidth(129.6)}>
-          <PlayerPanel width={129.6} />
-        </BrikSize>
+        <PlayerPanel width={129.6} side={brickSide(216)} />
       </GameMaterial>
     </GameStateContext.Provider>
   );
 }
 
 describe("PlayerPanel", () => {
-  it("gives bricks a tenth of the width inside the 3 px frame", () => {
-    expect(getBrikSizeForScreenWidth(129.6).width).toBeCloseTo(12.36, 10);
-    expect(getBrikSizeForScreenWidth(115.2).height).toBeCloseTo(10.92, 10);
+  it("gives bricks a tenth of the playfield inside its 3 px frame, and the screen twenty", () => {
+    expect(brickSide(216)).toBeCloseTo(12.36, 10);
+    expect(brickSide(192)).toBeCloseTo(10.92, 10);
+    expect(screenHeight(216)).toBeCloseTo(253.2, 10);
   });
 
   it("logs the size it asks for, not the height it is shown at", async () => {

@@ -1,41 +1,41 @@
-import { boardColumns, boardRows } from "../gamer/board";
 import { useGameState } from "../gamer/game";
 import { GameStates } from "../gamer/game_state";
-import { BrikGrid, useBrikSize } from "../material/briks";
-import type { Size } from "../material/geometry";
 import { dragonSize, IconDragon } from "../material/images";
 import { brickEmpty, brickFilled, brickHighlight, ink, print } from "../material/palette";
 import { snap, usePixelRatio } from "../material/pixel_grid";
 import { debugPrint } from "../platform/debug_log";
-
-/** The side of one brick for a playfield `width` wide: ten columns inside 3 px of frame. */
-export function getBrikSizeForScreenWidth(width: number): Size {
-  const side = (width - 6) / boardColumns;
-  return { width: side, height: side };
-}
+import {
+  dragonGap,
+  frameInset,
+  playfieldColumns,
+  playfieldRows,
+  titleFontSize,
+  titleLineHeight,
+} from "./screen_layout";
 
 /** The brick a playfield cell shows. */
 export function playfieldBrik(value: number): number {
   return value === 1 ? brickFilled : value === 2 ? brickHighlight : brickEmpty;
 }
 
-const inset = 3;
-
-export function PlayerPanel(props: { width: number }) {
-  const { width } = props;
-  const size: Size = { width, height: width * 2 };
-  debugPrint(`size : Size(${size.width.toFixed(1)}, ${size.height.toFixed(1)})`);
+/**
+ * The playfield's line and, before a game, the dragon and the title over it; the bricks are on
+ * the screen's canvas below. `side` is a brick's side.
+ */
+export function PlayerPanel(props: { width: number; side: number }) {
+  const { width, side } = props;
+  debugPrint(`size : Size(${width.toFixed(1)}, ${(2 * width).toFixed(1)})`);
   const ratio = usePixelRatio();
-  const side = useBrikSize().width;
-  const content = { width: boardColumns * side, height: boardRows * side };
+  const content = { width: playfieldColumns * side, height: playfieldRows * side };
   return (
     <div
       data-part="playfield"
       style={{
-        position: "relative",
-        flex: "none",
-        width: `${size.width}px`,
-        height: `${size.height}px`,
+        position: "absolute",
+        left: 0,
+        top: 0,
+        width: `${width}px`,
+        height: `${2 * width}px`,
         maxHeight: "100%",
       }}
     >
@@ -45,7 +45,7 @@ export function PlayerPanel(props: { width: number }) {
           left: 0,
           top: 0,
           width: `${snap(width, ratio)}px`,
-          height: `${snap(content.height + 2 * inset, ratio)}px`,
+          height: `${snap(content.height + 2 * frameInset, ratio)}px`,
           boxSizing: "border-box",
           border: `1px solid ${print}`,
         }}
@@ -53,33 +53,23 @@ export function PlayerPanel(props: { width: number }) {
       <div
         style={{
           position: "absolute",
-          left: `${inset}px`,
-          top: `${inset}px`,
+          left: `${frameInset}px`,
+          top: `${frameInset}px`,
           width: `${content.width}px`,
           height: `${content.height}px`,
         }}
       >
-        <PlayerPad />
-        <GameUninitialized />
+        <GameUninitialized content={content} />
       </div>
     </div>
   );
 }
 
-function PlayerPad() {
-  const { data } = useGameState();
-  return <BrikGrid cells={data.map((row) => row.map(playfieldBrik))} />;
-}
-
-const titleLineHeight = 22;
-const dragonGap = 16;
-
-function GameUninitialized() {
+function GameUninitialized(props: { content: { width: number; height: number } }) {
   const { states } = useGameState();
   const ratio = usePixelRatio();
-  const side = useBrikSize().width;
-  if (states !== GameStates.none) return <div style={{ position: "absolute", inset: 0 }} />;
-  const content = { width: boardColumns * side, height: boardRows * side };
+  if (states !== GameStates.none) return null;
+  const { content } = props;
   const groupHeight = dragonSize.height + dragonGap + titleLineHeight;
   // Placed by hand rather than centred by layout, so the pixel-art dragon lands on device pixels.
   const left = snap((content.width - dragonSize.width) / 2, ratio);
@@ -96,7 +86,7 @@ function GameUninitialized() {
           right: 0,
           top: `${top + dragonSize.height + dragonGap}px`,
           textAlign: "center",
-          fontSize: "18px",
+          fontSize: `${titleFontSize}px`,
           lineHeight: `${titleLineHeight}px`,
           color: ink,
           whiteSpace: "nowrap",

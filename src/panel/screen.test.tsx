@@ -4,10 +4,13 @@ import { Block, BlockType } from "../gamer/block";
 import { emptyBoard } from "../gamer/board";
 import { GameStateContext } from "../gamer/game";
 import { GameState, GameStates } from "../gamer/game_state";
+import { ScreenPainter } from "../material/screen_painter";
 import { setDebugPrint } from "../platform/debug_log";
 import { Screen, Shake } from "./screen";
 
-vi.mock("../platform/assets", () => ({ readAsset: vi.fn(async () => new ArrayBuffer(8)) }));
+vi.mock("../material/sheet_image", () => ({
+  readSheet: vi.fn(async () => ({ width: 380, height: 186, close() {} })),
+}));
 
 describe("Shake", () => {
   type Jolt = { keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancel: Mock };
@@ -79,18 +82,26 @@ describe("Shake", () => {
 });
 
 describe("Screen on every redraw of the game", () => {
+  let context: CanvasRenderingContext2D;
   beforeEach(() => {
     vi.useFakeTimers();
     setDebugPrint(() => {});
-    vi.stubGlobal(
-      "createImageBitmap",
-      vi.fn(async () => ({ close() {} })),
-    );
-    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+    context = {
+      setTransform: vi.fn(),
+      clearRect: vi.fn(),
+      fillRect: vi.fn(),
+      drawImage: vi.fn(),
+      fillStyle: "",
+    } as unknown as CanvasRenderingContext2D;
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      // The screen's own canvas records; the dragon's draws nowhere.
+      return (this.dataset.part === "lcd" ? context : null) as RenderingContext & null;
+    });
   });
   afterEach(() => {
     vi.useRealTimers();
-    vi.unstubAllGlobals();
   });
 
   const snapshot = (points: number) =>
@@ -100,27 +111,46 @@ describe("Screen on every redraw of the game", () => {
       <Screen width={216} />
     </GameStateContext.Provider>
   );
-  const regions = (container: Element) =>
-    [...container.querySelectorAll("canvas[data-region]")].map((c) =>
-      c.getAttribute("data-region"),
-    );
+  const lcd = (container: Element) => container.querySelector('canvas[data-part="lcd"]')!;
   const dragon = (container: Element) =>
     container.querySelector('[data-part="idle"] canvas')!.getAttribute("data-region");
-  const points = (container: Element) =>
-    regions(container)
-      .slice(1, 6)
-      .map((r) => (r === "digitBlank" ? "" : r!.slice(-1)))
-      .join("");
   const advance = (ms: number) =>
     act(async () => {
       await vi.advanceTimersByTimeAsync(ms);
     });
+  const painted = () =>
+    vi.mocked(context.clearRect).mock.calls.length + vi.mocked(context.drawImage).mock.calls.length;
 
-  it("restarts the dragon and shows the new numbers, however little changed", async () => {
+  it("has one canvas for the screen and the dragon's own, kept from assistive technology", async () => {
+    const { container } = render(screen(snapshot(0)));
+    await advance(0);
+    expect(container.querySelectorAll("canvas")).toHaveLength(2);
+    expect(lcd(container).getAttribute("aria-hidden")).toBe("true");
+    expect(container.textContent).toContain("Points");
+  });
+
+  it("reads every snapshot, equal or not, and paints only what changed", async () => {
+    const paint = vi.spyOn(ScreenPainter.prototype, "paint");
+    const { container, rerender } = render(screen(snapshot(0)));
+    await advance(0);
+    expect(lcd(container).getAttribute("data-points")).toBe("0");
+    expect(paint).toHaveBeenCalledTimes(1);
+    const before = painted();
+    rerender(screen(snapshot(0)));
+    await advance(0);
+    expect(paint).toHaveBeenCalledTimes(2);
+    expect(painted()).toBe(before);
+    rerender(screen(snapshot(1234)));
+    await advance(0);
+    expect(lcd(container).getAttribute("data-points")).toBe("1234");
+    // " 1234" over "    0": four digit cells.
+    expect(painted() - before).toBe(2 * 4);
+  });
+
+  it("restarts the dragon on every redraw, however little changed", async () => {
     const { container, rerender } = render(screen(snapshot(0)));
     await advance(0);
     expect(dragon(container)).toBe("dragon0");
-    expect(points(container)).toBe("0");
     // Equal snapshots, each a new one, 150 ms apart: the dragon never gets its 200 ms.
     for (let i = 0; i < 4; i++) {
       await advance(150);
@@ -129,8 +159,5 @@ describe("Screen on every redraw of the game", () => {
     expect(dragon(container)).toBe("dragon0");
     await advance(200);
     expect(dragon(container)).toBe("dragon1");
-    rerender(screen(snapshot(1234)));
-    await advance(0);
-    expect(points(container)).toBe("1234");
   });
 });

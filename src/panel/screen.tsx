@@ -1,16 +1,32 @@
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useGameState } from "../gamer/game";
-import { GameStates } from "../gamer/game_state";
-import { BrikSize } from "../material/briks";
+import { GameStates, type GameState } from "../gamer/game_state";
 import { sameOffset } from "../material/geometry";
-import { GameMaterial } from "../material/material";
+import { digitsOf } from "../material/images";
+import { GameMaterial, useMaterial } from "../material/material";
 import { memo } from "../material/memo";
-import { screenBackground, screenFont } from "../material/palette";
+import { brickFilled, screenBackground, screenFont } from "../material/palette";
 import { PixelRatioContext, snap, useDevicePixelRatio } from "../material/pixel_grid";
-import { getBrikSizeForScreenWidth, PlayerPanel } from "./player_panel";
-import { StatusPanel } from "./status_panel";
-
+import { ScreenPainter, type ScreenLayout, type ScreenPicture } from "../material/screen_painter";
+import { digitRegions, type SheetRegion } from "../material/sheet_regions";
+import { playfieldBrik, PlayerPanel } from "./player_panel";
+import { removeFirstFrame } from "./screen_first_frame";
+import {
+  brickSide,
+  digitSize,
+  frameInset,
+  iconGap,
+  iconSize,
+  indicatorTop,
+  nextTop,
+  numberLength,
+  numberTops,
+  playfieldWidth,
+  screenHeight,
+  statusInset,
+} from "./screen_layout";
+import { previewBrik, previewGrid, StatusPanel } from "./status_panel";
 const joltDuration = 150;
 
 /** The screen's displacement at jolt time t in [0, 1]: down and back, never sideways. */
@@ -58,7 +74,8 @@ export function Shake(props: { shake: boolean; children: ComponentChildren }) {
   });
   useLayoutEffect(() => () => state.dispose(), [state]);
   return (
-    <div ref={element} data-part="shake">
+    // Its own layer from the start, so a jolt moves a ready texture and repaints nothing.
+    <div ref={element} data-part="shake" style={{ willChange: "transform" }}>
       {props.children}
     </div>
   );
@@ -85,6 +102,104 @@ function useGridOffset(width: number, ratio: number) {
   return { box, offset };
 }
 
+/** Where the canvas paints each part, in device pixels, for a screen `width` wide. */
+export function screenCanvasLayout(width: number, ratio: number): ScreenLayout {
+  const px = (value: number) => Math.round(value * ratio);
+  const statusLeft = snap(playfieldWidth(width), ratio) + statusInset;
+  const indicators = indicatorTop(width);
+  return {
+    canvas: { width: px(width), height: px(screenHeight(width)) },
+    side: brickSide(width) * ratio,
+    playfield: { x: px(frameInset), y: px(frameInset) },
+    next: { x: px(statusLeft), y: px(nextTop) },
+    digits: numberTops.map((top) =>
+      Array.from({ length: numberLength }, (_, i) => ({
+        x: px(statusLeft + i * digitSize.width),
+        y: px(top),
+      })),
+    ),
+    digit: { width: px(digitSize.width), height: px(digitSize.height) },
+    icons: [0, 1].map((i) => ({
+      x: px(statusLeft + i * (iconSize.width + iconGap)),
+      y: px(indicators),
+    })),
+    icon: { width: px(iconSize.width), height: px(iconSize.height) },
+  };
+}
+
+/** What the canvas shows of a snapshot. */
+export function screenPicture(state: GameState): ScreenPicture {
+  return {
+    playfield: state.data.map((row) => row.map(playfieldBrik)),
+    next: previewGrid(state.next.type).map((row) => row.map(previewBrik)),
+    numbers: [state.points, state.cleared, state.level].map((number) =>
+      digitsOf(number, numberLength).map((digit) => digitRegions[digit ?? 10]),
+    ),
+    icons: [
+      state.muted ? "soundMuted" : "soundOn",
+      state.states === GameStates.paused ? "pausePaused" : "pauseRunning",
+    ],
+  };
+}
+
+const shownNumber = (regions: readonly SheetRegion[]) =>
+  regions.map((region) => (region === "digitBlank" ? "" : region.slice(-1))).join("");
+
+/**
+ * The one canvas of the screen: bricks, next block, digits and indicators. It reads every
+ * snapshot and paints what changed since the last; its attributes say what it shows.
+ */
+function LiquidCrystal(props: { layout: ScreenLayout; ratio: number }) {
+  const { layout, ratio } = props;
+  const state = useGameState();
+  const material = useMaterial();
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const drawing = useRef<{ context: CanvasRenderingContext2D; painter: ScreenPainter }>(undefined);
+  const picture = screenPicture(state);
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    if (!element || !material) return;
+    const { width, height } = layout.canvas;
+    if (element.width !== width || element.height !== height) {
+      element.width = width;
+      element.height = height;
+    }
+    if (!drawing.current) {
+      const context = element.getContext("2d");
+      if (!context) return;
+      drawing.current = { context, painter: new ScreenPainter(material) };
+    }
+    drawing.current.painter.paint(drawing.current.context, layout, picture);
+    removeFirstFrame();
+  });
+  const [points, cleans, level] = picture.numbers.map(shownNumber);
+  return (
+    <canvas
+      ref={canvas}
+      aria-hidden="true"
+      data-part="lcd"
+      data-playfield={`${layout.playfield.x} ${layout.playfield.y} ${layout.side}`}
+      data-points={points}
+      data-cleans={cleans}
+      data-level={level}
+      data-next={picture.next
+        .map((row) => row.map((brik) => (brik === brickFilled ? 1 : 0)).join(""))
+        .join("/")}
+      data-sound={picture.icons[0]}
+      data-pause={picture.icons[1]}
+      style={{
+        position: "absolute",
+        left: 0,
+        top: 0,
+        width: `${layout.canvas.width / ratio}px`,
+        height: `${layout.canvas.height / ratio}px`,
+        // Shown 1:1; if the compositor still lands it between pixels, nearest beats blending.
+        imageRendering: "pixelated",
+      }}
+    />
+  );
+}
+
 /**
  * What the screen holds. It depends on the layout alone; the readers inside follow the game by
  * themselves, so a redraw of the game does not compose it again.
@@ -97,39 +212,46 @@ const ScreenContent = memo(
     offset: { x: number; y: number };
   }) {
     const { width: a, height, ratio, offset } = props;
-    const b = 0.6 * a;
+    const b = playfieldWidth(a);
+    const layout = useMemo(() => screenCanvasLayout(a, ratio), [a, ratio]);
     return (
       <PixelRatioContext.Provider value={ratio}>
         <GameMaterial>
-          <BrikSize size={getBrikSizeForScreenWidth(b)}>
+          <div
+            style={{
+              // Moved by layout, not a transform: a transformed canvas is resampled and blurs.
+              position: "absolute",
+              left: `${offset.x}px`,
+              top: `${offset.y}px`,
+              width: `${a}px`,
+              height: `${height}px`,
+            }}
+          >
+            <LiquidCrystal layout={layout} ratio={ratio} />
+            <PlayerPanel width={b} side={brickSide(a)} />
             <div
+              data-part="status-column"
               style={{
-                // Moved by layout, not a transform: a transformed canvas is resampled and blurs.
                 position: "absolute",
-                left: `${offset.x}px`,
-                top: `${offset.y}px`,
-                display: "flex",
-                width: `${a}px`,
+                left: `${b}px`,
+                top: 0,
+                width: `${a - b}px`,
                 height: `${height}px`,
               }}
             >
-              <PlayerPanel width={b} />
               <div
-                data-part="status-column"
-                style={{ flex: "none", width: `${a - b}px`, height: `${height}px` }}
+                style={{
+                  position: "absolute",
+                  left: `${snap(b, ratio) - b}px`,
+                  top: 0,
+                  right: 0,
+                  height: `${snap(height, ratio)}px`,
+                }}
               >
-                <div
-                  style={{
-                    position: "relative",
-                    height: `${snap(height, ratio)}px`,
-                    left: `${snap(b, ratio) - b}px`,
-                  }}
-                >
-                  <StatusPanel />
-                </div>
+                <StatusPanel />
               </div>
             </div>
-          </BrikSize>
+          </div>
         </GameMaterial>
       </PixelRatioContext.Provider>
     );
@@ -145,8 +267,7 @@ const ScreenContent = memo(
 export function Screen(props: { width: number }) {
   const { states } = useGameState();
   const a = props.width;
-  const b = 0.6 * a;
-  const height = (b - 6) * 2 + 6;
+  const height = screenHeight(a);
   const ratio = useDevicePixelRatio();
   const { box, offset } = useGridOffset(a, ratio);
   return (

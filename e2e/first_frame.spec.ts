@@ -1,0 +1,132 @@
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { PNG } from "pngjs";
+import { appPort } from "./urls";
+
+// The built page draws the idle console before any script runs; the script's own console then
+// takes its place without a visible change.
+
+const appURL = `http://127.0.0.1:${appPort}/`;
+
+async function openPage(browser: Browser, javaScriptEnabled: boolean, deviceScaleFactor: number) {
+  const context = await browser.newContext({
+    javaScriptEnabled,
+    deviceScaleFactor,
+    viewport: { width: 412, height: 915 },
+    locale: "en-US",
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  // A returning player: no consent dialog over the console.
+  await page.addInitScript(() => localStorage.setItem("brimora.agree", "bool:true"));
+  return page;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Pixels by colour class: the screen's ink (digits, dragon, words) and its faint bricks. */
+function inkIn(shot: PNG, box: Box, ratio: number) {
+  let ink = 0;
+  let faint = 0;
+  for (let y = Math.round(box.y * ratio); y < Math.round((box.y + box.height) * ratio); y++)
+    for (let x = Math.round(box.x * ratio); x < Math.round((box.x + box.width) * ratio); x++) {
+      const i = (y * shot.width + x) * 4;
+      const light = Math.max(shot.data[i], shot.data[i + 1], shot.data[i + 2]);
+      if (light < 0x50) ink++;
+      else if (light < 0xa8) faint++;
+    }
+  return { ink, faint };
+}
+
+const boxOf = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .boundingBox()
+    .then((b) => b!);
+
+for (const ratio of [1, 2.625]) {
+  test(`ratio ${ratio}: the console is drawn without script, and the script's first frame matches it`, async ({
+    browser,
+  }) => {
+    const still = await openPage(browser, false, ratio);
+    const sheet = still.waitForResponse((r) => r.url().endsWith("/assets/material.png"));
+    await still.goto(appURL);
+    expect((await sheet).status()).toBe(200);
+    await expect(still.locator("#first-frame .ff-screen")).toBeVisible();
+    const drawn = PNG.sync.read(
+      await still.screenshot({ path: test.info().outputPath("no-script.png") }),
+    );
+
+    // Drawn from the sheet: the points' last cell shows a lit 0, its first cell only unlit
+    // segments; the playfield holds the faint bricks.
+    const digits = await still.locator("#first-frame .ff-n0").all();
+    const [first, last] = [await digits[0].boundingBox(), await digits[4].boundingBox()];
+    expect(inkIn(drawn, last!, ratio).ink).toBeGreaterThan(20 * ratio * ratio);
+    expect(inkIn(drawn, first!, ratio)).toMatchObject({ ink: 0 });
+    expect(inkIn(drawn, first!, ratio).faint).toBeGreaterThan(20 * ratio * ratio);
+    const field = await boxOf(still, "#first-frame .ff-field");
+    const bricks = inkIn(drawn, { ...field, height: field.height / 4 }, ratio);
+    expect(bricks.faint).toBeGreaterThan(0.2 * field.width * (field.height / 4) * ratio * ratio);
+    // The parts that come alive with the script.
+    const alive = [
+      await boxOf(still, "#first-frame .ff-dragon"),
+      await boxOf(still, "#first-frame .ff-next"),
+    ];
+    await still.context().close();
+
+    const live = await openPage(browser, true, ratio);
+    const shifts: number[] = [];
+    await live.exposeFunction("reportShift", (value: number) => shifts.push(value));
+    await live.addInitScript(() => {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          (window as unknown as { reportShift(v: number): void }).reportShift(
+            (entry as unknown as { value: number }).value,
+          );
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    await live.goto(appURL);
+    await expect(live.locator("canvas[data-part=lcd]")).toBeVisible();
+    await expect(live.locator("#first-frame")).toHaveCount(0);
+    const taken = PNG.sync.read(
+      await live.screenshot({ path: test.info().outputPath("script.png") }),
+    );
+    await live.context().close();
+
+    expect(taken.width).toBe(drawn.width);
+    const skipped = (x: number, y: number) =>
+      alive.some(
+        (b) =>
+          x >= (b.x - 2) * ratio &&
+          x < (b.x + b.width + 2) * ratio &&
+          y >= (b.y - 2) * ratio &&
+          y < (b.y + b.height + 2) * ratio,
+      );
+    let differing = 0;
+    for (let y = 0; y < drawn.height; y++)
+      for (let x = 0; x < drawn.width; x++) {
+        if (skipped(x, y)) continue;
+        const i = (y * drawn.width + x) * 4;
+        const delta = Math.max(
+          ...[0, 1, 2].map((c) => Math.abs(drawn.data[i + c] - taken.data[i + c])),
+        );
+        if (delta > 64) differing++;
+      }
+    // Edges a device pixel apart, where the script snaps to the grid and the markup does not.
+    expect(differing / (drawn.width * drawn.height)).toBeLessThan(0.005);
+    expect(shifts.reduce((sum, v) => sum + v, 0)).toBeLessThan(0.001);
+  });
+}
+
+test("a window too short for the portrait console shows no drawing of it before the script", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 800, height: 400 },
+  });
+  const page = await context.newPage();
+  await page.goto(appURL);
+  await expect(page.locator("#first-frame")).toBeHidden();
+  await context.close();
+});

@@ -1,0 +1,78 @@
+import { BrikGridPainter, type BrikCells } from "./brik_painter";
+import type { Offset, Size } from "./geometry";
+import { drawRegion } from "./region_painter";
+import { regions, type SheetRegion } from "./sheet_regions";
+
+/** What the screen's canvas shows. */
+export interface ScreenPicture {
+  readonly playfield: BrikCells;
+  readonly next: BrikCells;
+  /** Each number as the sheet cells of its digits, left to right. */
+  readonly numbers: readonly (readonly SheetRegion[])[];
+  /** The indicators, left to right. */
+  readonly icons: readonly SheetRegion[];
+}
+
+/** Where the picture goes, all in device pixels; a new layout repaints everything. */
+export interface ScreenLayout {
+  readonly canvas: Size;
+  readonly side: number;
+  readonly playfield: Offset;
+  readonly next: Offset;
+  /** The top-left corner of each digit of each number. */
+  readonly digits: readonly (readonly Offset[])[];
+  readonly digit: Size;
+  readonly icons: readonly Offset[];
+  readonly icon: Size;
+}
+
+/**
+ * Paints the whole screen into one canvas, and of each later picture only the bricks, digits
+ * and indicators that differ from what it painted before.
+ */
+export class ScreenPainter {
+  private readonly material: ImageBitmap;
+  private layout: ScreenLayout | undefined;
+  private playfield: BrikGridPainter | undefined;
+  private next: BrikGridPainter | undefined;
+  private readonly sprites = new Map<string, SheetRegion>();
+
+  constructor(material: ImageBitmap) {
+    this.material = material;
+  }
+
+  paint(context: CanvasRenderingContext2D, layout: ScreenLayout, picture: ScreenPicture): void {
+    if (layout !== this.layout || !this.playfield || !this.next) {
+      this.layout = layout;
+      this.playfield = new BrikGridPainter(layout.playfield, layout.side);
+      this.next = new BrikGridPainter(layout.next, layout.side);
+      this.sprites.clear();
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, layout.canvas.width, layout.canvas.height);
+    }
+    this.playfield.paint(context, picture.playfield);
+    this.next.paint(context, picture.next);
+    picture.numbers.forEach((digits, n) =>
+      digits.forEach((region, i) =>
+        this.sprite(context, `${n}:${i}`, region, layout.digits[n][i], layout.digit),
+      ),
+    );
+    picture.icons.forEach((region, i) =>
+      this.sprite(context, `icon:${i}`, region, layout.icons[i], layout.icon),
+    );
+  }
+
+  private sprite(
+    context: CanvasRenderingContext2D,
+    key: string,
+    region: SheetRegion,
+    at: Offset,
+    box: Size,
+  ): void {
+    if (this.sprites.get(key) === region) return;
+    this.sprites.set(key, region);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(at.x, at.y, box.width, box.height);
+    drawRegion(context, this.material, regions[region], at.x, at.y, box);
+  }
+}

@@ -1,0 +1,216 @@
+// The idle console as static markup for index.html, so the first frame needs no script. Its
+// sizes follow the window through CSS alone: W, the portrait column's width, is worked out by
+// the same rule as the script's (src/platform/display.ts) from the viewport units.
+import { cssColor } from "../src/material/css_color";
+import {
+  backdrop,
+  brickEmpty,
+  buttonBlue,
+  buttonGreen,
+  buttonRed,
+  consoleFont,
+  frameDark,
+  frameLight,
+  ink,
+  print,
+  screenBackground,
+  screenFont,
+  shell,
+} from "../src/material/palette.js";
+import { sheetPath } from "../src/material/sheet_image";
+import { digitRegions, regions, sheetHeight, sheetWidth } from "../src/material/sheet_regions.js";
+import type { SheetRegion } from "../src/material/sheet_regions.js";
+import { firstFrameId } from "../src/panel/screen_first_frame.js";
+import {
+  digitSize,
+  dragonGap,
+  frameInset,
+  iconGap,
+  iconSize,
+  labelHeight,
+  labelTops,
+  nextTop,
+  numberLength,
+  numberTops,
+  statusInset,
+  titleFontSize,
+  titleLineHeight,
+} from "../src/panel/screen_layout.js";
+import { labels } from "../src/strings/labels";
+
+const s = labels.en;
+
+// Where the script would lay out a landscape console instead (W too small for the portrait
+// one), the drawing is left out and the page shows its plain backdrop until the script runs.
+const portraitFits = "(min-height: 505px) and (min-width: 275px)";
+
+/** A region of the sheet drawn into a box of `width` x `height` px, as a CSS background. */
+function sprite(region: SheetRegion, width: number, height: number): string {
+  const { x, y, width: w, height: h } = regions[region];
+  const sx = width / w;
+  const sy = height / h;
+  return [
+    `width:${width}px;height:${height}px;`,
+    `background:url(${sheetPath}) ${-x * sx}px ${-y * sy}px/${sheetWidth * sx}px ${sheetHeight * sy}px no-repeat`,
+  ].join("");
+}
+
+/** Rows x columns of unlit bricks in proportion: outline 0.1 of the side at 0.05, fill the middle half. */
+function bricks(className: string, rows: number, columns: number): string {
+  const id = `${className}-brick`;
+  return (
+    `<svg class="${className}" viewBox="0 0 ${columns * 20} ${rows * 20}" preserveAspectRatio="none">` +
+    `<defs><pattern id="${id}" width="20" height="20" patternUnits="userSpaceOnUse">` +
+    `<rect x="2" y="2" width="16" height="16" fill="none" stroke="${cssColor(brickEmpty)}" stroke-width="2"/>` +
+    `<rect x="5" y="5" width="10" height="10" fill="${cssColor(brickEmpty)}"/>` +
+    `</pattern></defs><rect width="100%" height="100%" fill="url(#${id})"/></svg>`
+  );
+}
+
+const arrows = {
+  up: "M7 14l5-5 5 5z",
+  right: "M10 17l5-5-5-5z",
+  left: "M14 7l-5 5 5 5z",
+  down: "M7 10l5 5 5-5z",
+};
+
+const arrow = (path: string) =>
+  `<svg class="ff-arrow" width="16" height="16" viewBox="0 0 24 24"><path d="${path}" fill="${ink}"/></svg>`;
+
+function button(size: number, color: number, icon: boolean): string {
+  return (
+    `<span class="ff-button ff-b${size}"><span class="ff-circle ff-c${color.toString(16)}"></span>` +
+    `${icon ? '<span class="ff-picture"></span>' : ""}</span>`
+  );
+}
+
+const described = (inner: string, text: string) =>
+  `<span class="ff-described">${inner}<span class="ff-text">${text.split("/").join("/<wbr>")}</span></span>`;
+
+const number = (row: number, value: number) =>
+  [...String(value).padStart(numberLength, " ")]
+    .map(
+      (ch, i) =>
+        `<i class="ff-digit ff-n${row} ff-i${i} ff-${ch === " " ? "digitBlank" : digitRegions[Number(ch)]}"></i>`,
+    )
+    .join("");
+
+export function firstFrameMarkup(): string {
+  const screen = [
+    bricks("ff-field", 20, 10),
+    '<div class="ff-line"></div>',
+    '<i class="ff-dragon"></i>',
+    '<div class="ff-title">Brimora</div>',
+    ...[s.points, s.cleans, s.level, s.next].map(
+      (text, i) => `<div class="ff-label ff-l${i}">${text}</div>`,
+    ),
+    number(0, 0),
+    number(1, 0),
+    number(2, 1),
+    bricks("ff-next", 2, 4),
+    '<i class="ff-icon ff-sound"></i><i class="ff-icon ff-pause"></i>',
+  ].join("");
+  const pad =
+    '<div class="ff-half"><div class="ff-direction"><span class="ff-room"></span>' +
+    `<span class="ff-arrows">${arrow(arrows.up)}${arrow(arrows.right)}${arrow(arrows.left)}${arrow(arrows.down)}</span>` +
+    `<span class="ff-diamond">${button(48, buttonBlue, true).repeat(4)}</span></div></div>` +
+    '<div class="ff-half ff-actions"><div class="ff-system">' +
+    described(button(28, buttonGreen, false), s.sounds) +
+    described(button(28, buttonGreen, false), s.pause_resume) +
+    described(button(28, buttonRed, false), s.reset) +
+    `</div><div class="ff-rotate">${described(button(90, buttonBlue, true), "旋转")}</div></div>`;
+  return (
+    `<div id="${firstFrameId}" aria-hidden="true"><div class="ff-console">` +
+    `<div class="ff-top"><div class="ff-frame"><div class="ff-screen"><div class="ff-grid">${screen}</div></div></div></div>` +
+    `<div class="ff-pad">${pad}</div></div>` +
+    '<div class="ff-links" lang="zh-CN"><span>《服务协议》</span><span>《隐私政策》</span></div></div>'
+  );
+}
+
+// Device pixels per CSS pixel where a media query can tell: the script puts the screen's parts
+// on device pixels, and so does this drawing wherever it knows their size.
+const commonRatios = [1.25, 1.5, 1.75, 2, 2.25, 2.5, 2.625, 2.75, 3, 3.5, 4];
+
+/** `value` moved to the nearest device pixel, or the nearest CSS pixel at an unknown ratio. */
+const snapped = (value: string) => `round(nearest, ${value}, var(--px))`;
+
+/** A declaration with a plain fallback for browsers without CSS round(). */
+const snappedRule = (property: string, value: string) =>
+  `${property}:calc(${value});${property}:${snapped(`calc(${value})`)}`;
+
+export function firstFrameStyle(): string {
+  /** The status column's left edge, `dx` further: the playfield's snapped edge and the inset. */
+  const statusLeft = (dx = 0) =>
+    `left:calc(0.6 * var(--a) + ${statusInset + dx}px);left:calc(${snapped("calc(0.6 * var(--a))")} + ${statusInset + dx}px)`;
+  const digitRules = [...digitRegions]
+    .map((region) => `.ff-${region}{${sprite(region, digitSize.width, digitSize.height)}}`)
+    .join("");
+  const digitPlaces = [
+    ...numberTops.map((top, row) => `.ff-n${row}{top:${top}px}`),
+    ...Array.from(
+      { length: numberLength },
+      (_, i) =>
+        `.ff-i${i}{${snappedRule("left", `0.6 * var(--a) + ${statusInset + i * digitSize.width}px`)}}`,
+    ),
+  ].join("");
+  const groupHeight = regions.dragon0.height + dragonGap + titleLineHeight;
+  const dragonTop = `(20 * var(--side) - ${groupHeight}px) / 2`;
+  const buttonRules = [48, 28, 90].map((size) => `.ff-b${size}{width:${size}px;height:${size}px}`);
+  const colourRules = [buttonBlue, buttonGreen, buttonRed].map(
+    (color) => `.ff-c${color.toString(16)}{background:${cssColor(color)}}`,
+  );
+  return [
+    `#${firstFrameId}{position:fixed;inset:0;z-index:5;display:flex;justify-content:center;overflow:hidden;background:${backdrop};font-family:${consoleFont};user-select:none;-webkit-user-select:none;pointer-events:none;` +
+      "--w:max(0px,min(100vw,960px,calc((100dvh - 181px) * 960 / 1130)));--a:calc(0.6 * var(--w));" +
+      `--side:calc((0.6 * var(--a) - ${2 * frameInset}px) / 10);--h:calc(20 * var(--side) + ${2 * frameInset}px);` +
+      // Where the screen lies on the page: the console centred, the frame on its top picture.
+      "--x0:calc((100vw - var(--w) - env(safe-area-inset-left,0px) - env(safe-area-inset-right,0px)) / 2 + env(safe-area-inset-left,0px) + 0.2 * var(--w));" +
+      "--y0:calc(env(safe-area-inset-top,0px) + var(--w) * 186 / 960);--px:1px}",
+    ...commonRatios.map(
+      (ratio) => `@media (resolution: ${ratio}dppx){#${firstFrameId}{--px:calc(1px / ${ratio})}}`,
+    ),
+    ".ff-console{display:flex;flex-direction:column;box-sizing:border-box;height:100%;" +
+      "width:calc(var(--w) + env(safe-area-inset-left,0px) + env(safe-area-inset-right,0px));" +
+      "padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px);" +
+      `background:${shell};box-shadow:0 0 48px rgba(0, 0, 0, 0.45)}`,
+    ".ff-top{position:relative;flex:none;width:100%;height:calc(var(--w) * 1130 / 960);background:url(assets/top_bg.png) center/contain no-repeat}",
+    `.ff-frame{position:absolute;left:calc(0.2 * var(--w) - 3px);top:calc(var(--w) * 186 / 960 - 3px);width:calc(var(--a) + 6px);box-sizing:border-box;border:3px solid;border-color:${frameDark} ${frameLight} ${frameLight} ${frameDark}}`,
+    `.ff-screen{position:relative;overflow:hidden;width:var(--a);height:var(--h);background:${screenBackground};font-family:${screenFont}}`,
+    `.ff-grid{position:absolute;width:var(--a);height:var(--h);left:calc(${snapped("var(--x0)")} - var(--x0));top:calc(${snapped("var(--y0)")} - var(--y0))}`,
+    ".ff-grid>*{position:absolute;display:block}",
+    `.ff-field{left:${frameInset}px;top:${frameInset}px;width:calc(10 * var(--side));height:calc(20 * var(--side))}`,
+    `.ff-line{left:0;top:0;${snappedRule("width", "0.6 * var(--a)")};${snappedRule("height", "var(--h)")};box-sizing:border-box;border:1px solid ${print}}`,
+    `.ff-dragon{${snappedRule("left", `(10 * var(--side) - ${regions.dragon0.width}px) / 2`)};margin-left:${frameInset}px;${snappedRule("top", dragonTop)};margin-top:${frameInset}px;${sprite("dragon0", regions.dragon0.width, regions.dragon0.height)}}`,
+    `.ff-title{left:${frameInset}px;width:calc(10 * var(--side));${snappedRule("top", dragonTop)};margin-top:${frameInset + regions.dragon0.height + dragonGap}px;text-align:center;font-size:${titleFontSize}px;line-height:${titleLineHeight}px;color:${ink};white-space:nowrap}`,
+    `.ff-label{${statusLeft()};font-size:14px;font-weight:700;line-height:${labelHeight}px;height:${labelHeight}px;color:${ink};white-space:nowrap}`,
+    ...labelTops.map((top, i) => `.ff-l${i}{top:${top}px}`),
+    digitRules,
+    digitPlaces,
+    `.ff-next{${statusLeft()};top:${nextTop}px;width:calc(4 * var(--side));height:calc(2 * var(--side))}`,
+    `.ff-icon{top:max(calc(${nextTop}px + 2 * var(--side)),calc(var(--h) - ${statusInset + iconSize.height}px))}`,
+    `.ff-sound{${statusLeft()};${sprite("soundOn", iconSize.width, iconSize.height)}}`,
+    `.ff-pause{${statusLeft(iconSize.width + iconGap)};${sprite("pauseRunning", iconSize.width, iconSize.height)}}`,
+    ".ff-pad{flex:1 1 0;min-height:0;display:flex;background:url(assets/bottom_bg.png) 0 0/100% 100% no-repeat}",
+    ".ff-half{flex:1 1 0;min-width:0;display:flex;align-items:center;justify-content:center}",
+    ".ff-actions{flex-direction:column;align-items:stretch;justify-content:flex-start}",
+    ".ff-direction{display:grid;place-items:center;flex:none}",
+    ".ff-direction>*{grid-area:1/1}",
+    ".ff-room{width:134.4px;height:134.4px}",
+    ".ff-arrows{display:grid;grid-template-columns:16px 16px;grid-template-rows:16px 16px;transform:rotate(45deg)}",
+    ".ff-arrow{display:block;transform:rotate(-45deg) scale(1.5)}",
+    ".ff-diamond{display:grid;grid-template-columns:48px 48px;grid-template-rows:48px 48px;gap:16px;padding:16px 0;transform:rotate(45deg)}",
+    ".ff-button{position:relative;display:block;flex:none}",
+    ".ff-circle,.ff-picture{position:absolute;inset:0}",
+    ".ff-circle{border-radius:50%}",
+    ".ff-picture{background:url(assets/btn_normal.png) 0 0/100% 100% no-repeat}",
+    ...buttonRules,
+    ...colourRules,
+    ".ff-system{display:flex;justify-content:space-evenly;align-items:flex-start;gap:4px;padding:0 4px}",
+    ".ff-described{display:flex;flex-direction:column;align-items:center;gap:8px;flex:0 1 auto;min-width:0}",
+    `.ff-text{color:${print};font-size:12px;line-height:1.2;text-align:center;word-break:keep-all}`,
+    ".ff-rotate{flex:1 1 0;min-height:0;display:flex;align-items:center;justify-content:center}",
+    ".ff-links{position:absolute;left:50%;bottom:3px;transform:translateX(-50%);z-index:1;display:flex;gap:10px;white-space:nowrap;font-family:system-ui, sans-serif;font-size:12px;line-height:1.2;color:#2196F3}",
+    // Last, so it wins over the drawing's own display.
+    `@media not all and ${portraitFits}{#${firstFrameId}{display:none}}`,
+  ].join("\n");
+}
