@@ -284,14 +284,18 @@ test.describe("on an Android phone", () => {
       res.write(head);
       sent = head.length;
       const chunk = Buffer.alloc(64 * 1024, "x");
+      // Paced, so the whole reply takes far longer to send than the page needs to give up on it;
+      // unpaced, loopback buffers could take all of it before the page has read the first part.
       const more = () => {
-        while (sent < total - tail.length) {
-          const part = chunk.subarray(0, Math.min(chunk.length, total - tail.length - sent));
-          sent += part.length;
-          if (!res.write(part)) return void res.once("drain", more);
+        if (res.destroyed) return;
+        if (sent >= total - tail.length) {
+          finished = true;
+          return void res.end(tail);
         }
-        finished = true;
-        res.end(tail);
+        const part = chunk.subarray(0, Math.min(chunk.length, total - tail.length - sent));
+        sent += part.length;
+        if (!res.write(part)) return void res.once("drain", () => setTimeout(more, 10));
+        setTimeout(more, 10);
       };
       more();
     });
