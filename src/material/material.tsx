@@ -88,6 +88,7 @@ function MaterialView(props: MaterialProps) {
     <canvas
       ref={canvas}
       data-region={region}
+      aria-hidden="true"
       style={{
         display: "block",
         flex: "none",

@@ -254,8 +254,10 @@ describe("the pad's layout", () => {
         <GameController width={360} />
       </Localizations>,
     );
-    const labels = names.map((name) => button(name).nextElementSibling?.textContent);
-    expect(labels).toEqual(texts);
+    const labels = names.map((name) => button(name).nextElementSibling);
+    expect(labels.map((label) => label?.textContent)).toEqual(texts);
+    // The fixed Chinese label is spoken as Chinese in every language.
+    expect(labels[3]?.getAttribute("lang")).toBe("zh-CN");
     const block = button(padNames[0]).parentElement!;
     expect([...block.children].map((el) => el.getAttribute("aria-label"))).toEqual(padNames);
   });

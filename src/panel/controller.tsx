@@ -23,7 +23,12 @@ function breakableAtSlashes(text: string): ComponentChildren {
 }
 
 /** A button with its label on one side. */
-function Description(props: { text: string; direction: Direction; children: ComponentChildren }) {
+function Description(props: {
+  text: string;
+  direction: Direction;
+  lang?: string;
+  children: ComponentChildren;
+}) {
   return (
     <div
       style={{
@@ -38,6 +43,7 @@ function Description(props: { text: string; direction: Direction; children: Comp
       {props.children}
       <span
         data-part="label"
+        lang={props.lang}
         style={{
           color: print,
           fontSize: "12px",
@@ -188,7 +194,7 @@ export function RotateButton() {
   const game = useGame();
   const names = useStrings().buttons;
   return (
-    <Description text="旋转" direction="down">
+    <Description text="旋转" direction="down" lang="zh-CN">
       <RoundButton
         label={names.rotate}
         size={90}
