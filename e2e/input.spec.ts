@@ -13,6 +13,12 @@ async function openConsole(page: Page) {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 }
 
+/** The colour a pad button's circle shows: half transparent while it is held. */
+const look = (page: Page, name: string) =>
+  pad(page, name)
+    .locator("[data-part=circle]")
+    .evaluate((circle) => getComputedStyle(circle).backgroundColor);
+
 /** Picks the level with the pad's own right button before the game. */
 async function levelTo(page: Page, level: number) {
   for (let i = 1; i < level; i++) await pad(page, "Right").evaluate((b: HTMLElement) => b.click());
@@ -32,6 +38,7 @@ test.describe("a finger", () => {
     const right = await box(pad(page, "Right"));
     const drop = await box(pad(page, "Drop"));
 
+    const idle = await look(page, "Left");
     // Held, left repeats: 4 to 3 at once, to 2 at 360 ms.
     await touch.press(1, left.cx, left.cy);
     await page.clock.runFor(360);
@@ -40,6 +47,8 @@ test.describe("a finger", () => {
     // upright box it would have, which is outside the turned one.
     await touch.move(1, left.cx, left.y + 6);
     await touch.move(1, left.x + 3, left.y + 3);
+    // Moves reach the page with its next frame: the press has ended once its look has gone.
+    await expect.poll(() => look(page, "Left")).toBe(idle);
     await page.clock.runFor(1000);
     await expect(state(page)).toHaveAttribute("data-level", "2");
     await touch.lift(1);
@@ -50,6 +59,7 @@ test.describe("a finger", () => {
     await touch.move(1, (left.cx + drop.cx) / 2, (left.cy + drop.cy) / 2);
     await touch.move(1, drop.cx, drop.cy);
     await touch.move(1, right.cx, right.cy);
+    await expect.poll(() => look(page, "Left")).toBe(idle);
     await page.clock.runFor(1000);
     await touch.lift(1);
     await page.clock.runFor(1000);
