@@ -211,8 +211,11 @@ test.describe("on a desktop", () => {
     await expect.poll(async () => (await fallingBlock(page)).cells).toBeGreaterThan(0);
 
     const links = page.locator("[data-part=agreement-links]");
+    // Centred under the title, clear of the pad.
     const linksBox = await box(links);
-    expect(linksBox.y + linksBox.height).toBeCloseTo(800 - 3, 0);
+    const padBox = await box(page.locator("[data-part=game-controller]"));
+    expect(linksBox.y + linksBox.height).toBeLessThanOrEqual(padBox.y);
+    expect(linksBox.y).toBeGreaterThanOrEqual(padBox.y - (68 * padBox.width) / 960);
     expect(linksBox.cx).toBeCloseTo(640, 0);
 
     await page.getByRole("link", { name: "《服务协议》" }).click();

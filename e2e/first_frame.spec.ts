@@ -118,15 +118,45 @@ for (const ratio of [1, 2.625]) {
   });
 }
 
-test("a window too short for the portrait console shows no drawing of it before the script", async ({
-  browser,
-}) => {
-  const context = await browser.newContext({
-    javaScriptEnabled: false,
-    viewport: { width: 800, height: 400 },
+// Drawn exactly where the script lays out the upright console unshrunk: at least 320 x 557.67
+// inside the safe-area insets.
+const phone = { top: 47, bottom: 34 };
+const shapes: {
+  name: string;
+  width: number;
+  height: number;
+  insets?: typeof phone;
+  shown: boolean;
+}[] = [
+  { name: "landscape", width: 800, height: 400, shown: false },
+  { name: "too narrow", width: 319, height: 800, shown: false },
+  { name: "just tall enough", width: 320, height: 558, shown: true },
+  { name: "too short", width: 320, height: 557, shown: false },
+  { name: "tall enough without insets", width: 320, height: 600, shown: true },
+  { name: "too short with insets", width: 320, height: 600, insets: phone, shown: false },
+  { name: "tall enough with insets", width: 390, height: 664, insets: phone, shown: true },
+];
+
+for (const { name, width, height, insets, shown } of shapes) {
+  test(`${name} (${width}x${height}): the drawing ${shown ? "shows" : "stays out"} before the script`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width, height },
+    });
+    const page = await context.newPage();
+    if (insets) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setSafeAreaInsetsOverride", {
+        insets: { ...insets, topMax: insets.top, bottomMax: insets.bottom },
+      });
+    }
+    await page.goto(appURL);
+    for (const part of [".ff-console", ".ff-links"]) {
+      const drawn = page.locator(`#first-frame ${part}`);
+      await (shown ? expect(drawn).toBeVisible() : expect(drawn).toBeHidden());
+    }
+    await context.close();
   });
-  const page = await context.newPage();
-  await page.goto(appURL);
-  await expect(page.locator("#first-frame")).toBeHidden();
-  await context.close();
-});
+}

@@ -97,17 +97,20 @@ export function measureConsole(page: Page) {
       screen: shape(screen, "screen"),
       screenInner: rect(document.querySelector("[data-part=screen]")!),
       buttons: buttons.map((b) => shape(b, b.ariaLabel!)),
+      // The links by their pill, which is what lies over the console.
       labels: [
         ...all("[data-part=console] [data-part=label]"),
-        ...all("[data-part=agreement-links] a"),
+        ...all("[data-part=agreement-links]"),
         ...all("[data-part=title]"),
       ].map((e) => shape(e, e.textContent || e.ariaLabel || "label")),
+      links: rect(document.querySelector("[data-part=agreement-links]")!),
       systemLabels,
-      inScreen: [
-        ...all("[data-part=number]"),
-        ...all("[data-part=status] > div").filter((e) => e.textContent),
-        ...all("[data-part=next]"),
-      ].map((e) => shape(e, e.textContent || e.getAttribute("data-part")!)),
+      // The digits, the next block and the indicators are painted on the screen's canvas; its
+      // words are text over it.
+      lcd: rect(document.querySelector("[data-part=screen] canvas[data-part=lcd]")!),
+      inScreen: all("[data-part=status] > div")
+        .filter((e) => e.textContent)
+        .map((e) => shape(e, e.textContent!)),
     };
   });
 }

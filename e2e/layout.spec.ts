@@ -53,11 +53,11 @@ function overlap(a: Shape, b: Shape): boolean {
   return true;
 }
 
-const inside = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.1 &&
-  inner.y >= outer.y - 0.1 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.1 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.1;
+const inside = (inner: Box, outer: Box, slack = 0.1) =>
+  inner.x >= outer.x - slack &&
+  inner.y >= outer.y - slack &&
+  inner.x + inner.width <= outer.x + outer.width + slack &&
+  inner.y + inner.height <= outer.y + outer.height + slack;
 
 async function emulateInsets(page: Page, insets: { top: number; bottom: number }) {
   const cdp = await page.context().newCDPSession(page);
@@ -97,7 +97,7 @@ for (const locale of ["en-US", "zh-CN"]) {
         expect(inside(m.body, { x: 0, y: 0, width, height })).toBe(true);
         const parts = [...m.buttons, ...m.labels, m.screen];
         expect(m.buttons).toHaveLength(8);
-        expect(m.labels.length).toBeGreaterThanOrEqual(6);
+        expect(m.labels.length).toBeGreaterThanOrEqual(5);
         for (const part of parts) {
           expect(inside(part, m.body), part.name).toBe(true);
           expect(inside(part, safe), part.name).toBe(true);
@@ -106,6 +106,8 @@ for (const locale of ["en-US", "zh-CN"]) {
           for (const b of parts.slice(i + 1))
             expect(overlap(a, b), `${a.name} over ${b.name}`).toBe(false);
         // What the screen shows stays whole inside it.
+        // The canvas lies on whole device pixels and the screen clips it: a pixel off at most.
+        expect(inside(m.lcd, m.screenInner, 1), "the screen's canvas").toBe(true);
         for (const [i, a] of m.inScreen.entries()) {
           expect(inside(a, m.screenInner), a.name).toBe(true);
           for (const b of m.inScreen.slice(i + 1))
@@ -147,6 +149,9 @@ for (const locale of ["en-US", "zh-CN"]) {
           expect(m.screen.x - m.body.x).toBeCloseTo(0.2 * w - 3, 0);
           expect(m.screen.y - safe.y).toBeCloseTo((186 * w) / 960 - 3, 0);
           expect(safe.y + safe.height - (m.pad.y + 0)).toBeGreaterThanOrEqual(181 - 0.5);
+          // The links sit in the plain band between the title and the pad.
+          expect(m.links.y).toBeGreaterThanOrEqual(safe.y + (1062 * w) / 960);
+          expect(m.links.y + m.links.height).toBeLessThanOrEqual(m.pad.y);
         }
       });
     }
@@ -163,15 +168,12 @@ test.describe("switching shape", () => {
     await expect(layout).toHaveAttribute("data-layout", "portrait");
     await page.keyboard.press("ArrowUp");
     await page.keyboard.press("p");
-    await expect(page.locator('[data-part=status] canvas[data-region="pausePaused"]')).toHaveCount(
-      1,
-    );
+    const lcd = page.locator("canvas[data-part=lcd]");
+    await expect(lcd).toHaveAttribute("data-pause", "pausePaused");
     await page.setViewportSize({ width: 844, height: 390 });
     await expect(layout).toHaveAttribute("data-layout", "landscape");
     // Still the same paused game, not a new one.
-    await expect(page.locator('[data-part=status] canvas[data-region="pausePaused"]')).toHaveCount(
-      1,
-    );
+    await expect(lcd).toHaveAttribute("data-pause", "pausePaused");
     await expect(page.locator("[data-part=idle]")).toHaveCount(0);
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(layout).toHaveAttribute("data-layout", "portrait");

@@ -16,6 +16,8 @@ import {
   screenBackground,
   screenFont,
   shell,
+  shippedChinese,
+  systemChinese,
 } from "../src/material/palette.js";
 import { sheetPath } from "../src/material/sheet_image";
 import { digitRegions, regions, sheetHeight, sheetWidth } from "../src/material/sheet_regions.js";
@@ -40,9 +42,11 @@ import { labels } from "../src/strings/labels";
 
 const s = labels.en;
 
-// Where the script would lay out a landscape console instead (W too small for the portrait
-// one), the drawing is left out and the page shows its plain backdrop until the script runs.
-const portraitFits = "(min-height: 505px) and (min-width: 275px)";
+// The script lays out the upright console unshrunk only where the area inside the safe-area
+// insets is at least this large; elsewhere the drawing is left out and the page shows its plain
+// backdrop until the script runs.
+const portraitMinWidth = 320;
+const portraitMinHeight = 181 + (portraitMinWidth * 1130) / 960;
 
 /** A region of the sheet drawn into a box of `width` x `height` px, as a CSS background. */
 function sprite(region: SheetRegion, width: number, height: number): string {
@@ -84,8 +88,11 @@ function button(size: number, color: number, icon: boolean): string {
   );
 }
 
-const described = (inner: string, text: string) =>
-  `<span class="ff-described">${inner}<span class="ff-text">${text.split("/").join("/<wbr>")}</span></span>`;
+const described = (inner: string, text: string, lang?: string) =>
+  `<span class="ff-described">${inner}<span class="ff-text"${lang ? ` lang="${lang}"` : ""}>${text.split("/").join("/<wbr>")}</span></span>`;
+
+/** A system button in its third of the row. */
+const third = (inner: string) => `<span class="ff-third">${inner}</span>`;
 
 const number = (row: number, value: number) =>
   [...String(value).padStart(numberLength, " ")]
@@ -115,10 +122,10 @@ export function firstFrameMarkup(): string {
     `<span class="ff-arrows">${arrow(arrows.up)}${arrow(arrows.right)}${arrow(arrows.left)}${arrow(arrows.down)}</span>` +
     `<span class="ff-diamond">${button(48, buttonBlue, true).repeat(4)}</span></div></div>` +
     '<div class="ff-half ff-actions"><div class="ff-system">' +
-    described(button(28, buttonGreen, false), s.sounds) +
-    described(button(28, buttonGreen, false), s.pause_resume) +
-    described(button(28, buttonRed, false), s.reset) +
-    `</div><div class="ff-rotate">${described(button(90, buttonBlue, true), "旋转")}</div></div>`;
+    third(described(button(28, buttonGreen, false), s.sounds)) +
+    third(described(button(28, buttonGreen, false), s.pause_resume)) +
+    third(described(button(28, buttonRed, false), s.reset)) +
+    `</div><div class="ff-rotate">${described(button(90, buttonBlue, true), "旋转", "zh-CN")}</div></div>`;
   return (
     `<div id="${firstFrameId}" aria-hidden="true"><div class="ff-console">` +
     `<div class="ff-top"><div class="ff-frame"><div class="ff-screen"><div class="ff-grid">${screen}</div></div></div></div>` +
@@ -137,6 +144,18 @@ const snapped = (value: string) => `round(nearest, ${value}, var(--px))`;
 /** A declaration with a plain fallback for browsers without CSS round(). */
 const snappedRule = (property: string, value: string) =>
   `${property}:calc(${value});${property}:${snapped(`calc(${value})`)}`;
+
+// Before any script can tell whether the system draws Chinese, the fixed Chinese texts name the
+// system's Chinese fonts and then the shipped one, never system-ui, which draws boxes for them
+// where the system has none.
+const chineseFont = `${systemChinese}, ${shippedChinese}, sans-serif`;
+
+const insets = {
+  top: "env(safe-area-inset-top,0px)",
+  right: "env(safe-area-inset-right,0px)",
+  bottom: "env(safe-area-inset-bottom,0px)",
+  left: "env(safe-area-inset-left,0px)",
+};
 
 export function firstFrameStyle(): string {
   /** The status column's left edge, `dx` further: the playfield's snapped edge and the inset. */
@@ -160,8 +179,9 @@ export function firstFrameStyle(): string {
     (color) => `.ff-c${color.toString(16)}{background:${cssColor(color)}}`,
   );
   return [
-    `#${firstFrameId}{position:fixed;inset:0;z-index:5;display:flex;justify-content:center;overflow:hidden;background:${backdrop};font-family:${consoleFont};user-select:none;-webkit-user-select:none;pointer-events:none;` +
-      "--w:max(0px,min(100vw,960px,calc((100dvh - 181px) * 960 / 1130)));--a:calc(0.6 * var(--w));" +
+    // Its content box is the area inside the insets, which the show rule at the end measures.
+    `#${firstFrameId}{position:fixed;inset:0;z-index:5;box-sizing:border-box;padding:${insets.top} ${insets.right} ${insets.bottom} ${insets.left};container-type:size;display:flex;justify-content:center;overflow:hidden;background:${backdrop};font-family:${consoleFont};user-select:none;-webkit-user-select:none;pointer-events:none;` +
+      `--w:max(0px,min(100vw - ${insets.left} - ${insets.right},960px,calc((100dvh - ${insets.top} - ${insets.bottom} - 181px) * 960 / 1130)));--a:calc(0.6 * var(--w));` +
       `--side:calc((0.6 * var(--a) - ${2 * frameInset}px) / 10);--h:calc(20 * var(--side) + ${2 * frameInset}px);` +
       // Where the screen lies on the page: the console centred, the frame on its top picture.
       "--x0:calc((100vw - var(--w) - env(safe-area-inset-left,0px) - env(safe-area-inset-right,0px)) / 2 + env(safe-area-inset-left,0px) + 0.2 * var(--w));" +
@@ -169,7 +189,9 @@ export function firstFrameStyle(): string {
     ...commonRatios.map(
       (ratio) => `@media (resolution: ${ratio}dppx){#${firstFrameId}{--px:calc(1px / ${ratio})}}`,
     ),
-    ".ff-console{display:flex;flex-direction:column;box-sizing:border-box;height:100%;" +
+    // Out over the insets again, as the script's console.
+    ".ff-console{display:flex;flex-direction:column;box-sizing:border-box;" +
+      `margin:calc(-1 * ${insets.top}) calc(-1 * ${insets.right}) calc(-1 * ${insets.bottom}) calc(-1 * ${insets.left});` +
       "width:calc(var(--w) + env(safe-area-inset-left,0px) + env(safe-area-inset-right,0px));" +
       "padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px);" +
       `background:${shell};box-shadow:0 0 48px rgba(0, 0, 0, 0.45)}`,
@@ -205,12 +227,16 @@ export function firstFrameStyle(): string {
     ".ff-picture{background:url(assets/btn_normal.png) 0 0/100% 100% no-repeat}",
     ...buttonRules,
     ...colourRules,
-    ".ff-system{display:flex;justify-content:space-evenly;align-items:flex-start;gap:4px;padding:0 4px}",
+    ".ff-system{display:flex;align-items:flex-start}",
+    ".ff-third{flex:1 1 0;min-width:0;display:flex;justify-content:center}",
     ".ff-described{display:flex;flex-direction:column;align-items:center;gap:8px;flex:0 1 auto;min-width:0}",
     `.ff-text{color:${print};font-size:12px;line-height:1.2;text-align:center;word-break:keep-all}`,
     ".ff-rotate{flex:1 1 0;min-height:0;display:flex;align-items:center;justify-content:center}",
-    ".ff-links{position:absolute;left:50%;bottom:3px;transform:translateX(-50%);z-index:1;display:flex;gap:10px;white-space:nowrap;font-family:system-ui, sans-serif;font-size:12px;line-height:1.2;color:#2196F3}",
+    // In the plain band between the title (its bottom at picture row 1062) and the picture's
+    // bottom edge, on their light pill.
+    `.ff-links{position:absolute;left:50%;top:calc(${insets.top} + var(--w) * ${(1062 + 1130) / 2} / 960);transform:translate(-50%, -50%);z-index:1;display:flex;gap:10px;white-space:nowrap;font-size:12px;line-height:1.2;color:#1565C0;padding:1px 10px;border-radius:9px;background:#F3FFF8}`,
+    `#${firstFrameId} [lang="zh-CN"]{font-family:${chineseFont}}`,
     // Last, so it wins over the drawing's own display.
-    `@media not all and ${portraitFits}{#${firstFrameId}{display:none}}`,
+    `@container not ((width >= ${portraitMinWidth}px) and (height >= ${portraitMinHeight}px)){.ff-console,.ff-links{display:none}}`,
   ].join("\n");
 }

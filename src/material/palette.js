@@ -35,7 +35,7 @@ export const buttonRed = 0xfff44336;
 // draws boxes where the system has no Chinese font: there start-up sets the variable, which puts
 // the shipped font ahead of everything (see chinese_font.ts).
 export const shippedChineseFirst = "--shipped-chinese-first";
-const systemChinese =
+export const systemChinese =
   '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "WenQuanYi Micro Hei"';
 const first = `var(${shippedChineseFirst},)`;
 export const shippedChinese = '"Brimora CJK"';

@@ -73,7 +73,7 @@ function AgreementLink(props: { text: string; url: string }) {
   );
 }
 
-/** The home page: the whole console game, and the two agreement links over its bottom edge. */
+/** The home page: the whole console game, and the two agreement links over it. */
 export function MainPage(props: { blocks?: BlockSource }) {
   useEffect(() => {
     void _init();
@@ -95,11 +95,22 @@ export function MainPage(props: { blocks?: BlockSource }) {
         style={{
           position: "absolute",
           left: `calc(50% + ${links.x}px)`,
-          bottom: `${links.bottom}px`,
-          transform: "translateX(-50%)",
+          ...(links.stacked
+            ? {
+                bottom: `${links.bottom}px`,
+                transform: `translateX(-50%) scale(${links.scale})`,
+                transformOrigin: "50% 100%",
+                flexDirection: "column",
+                alignItems: "center",
+                gap: "2px",
+              }
+            : {
+                top: `${links.top}px`,
+                transform: `translate(-50%, -50%) scale(${links.scale})`,
+                gap: "10px",
+              }),
           zIndex: 1,
           display: "flex",
-          gap: "10px",
           whiteSpace: "nowrap",
           fontFamily: dialogFont,
           // A light pill, so the blue links read over the green shell.

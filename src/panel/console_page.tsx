@@ -1,20 +1,40 @@
 import { backdrop, consoleFont } from "../material/palette";
 import { type Display, useDisplay } from "../platform/display";
-import { landscapeColumns, PageLandscape } from "./page_landscape";
-import { PagePortrait } from "./page_portrait";
+import { landscapeColumns, PageLandscape, titleCrop } from "./page_landscape";
+import { PagePortrait, portraitGeometry } from "./page_portrait";
+
+/** Upright, the middle of the plain band between the title and the top picture's bottom edge. */
+function linksRow(width: number): number {
+  const titleBottom = ((titleCrop.top + titleCrop.height) * width) / 960;
+  return (titleBottom + portraitGeometry(width).topHeight) / 2;
+}
+
+/** Where the agreement links go on the page, in window pixels. */
+export type LinksPlace =
+  /** Side by side, centred `x` right of the window's centre, their middle `top` from its top. */
+  | { stacked: false; x: number; top: number; scale: number }
+  /** One over the other, centred `x` right of the window's centre, `bottom` above its bottom. */
+  | { stacked: true; x: number; bottom: number; scale: number };
 
 /**
- * Where the agreement links go, in window pixels: centred on the console's bottom edge upright,
- * under the rotate button sideways. `x` is from the window's centre, `bottom` from its bottom.
+ * Upright, the pad leaves no row wide enough at its bottom on a narrow console, so the links
+ * sit under the title; sideways, stacked to fit the rotate button's column, under it. They
+ * shrink with the console.
  */
-export function agreementLinksPlace({ layout, scale, insets }: Display) {
-  const bottom = insets.bottom + 3 * scale;
-  if (layout.kind === "portrait") return { x: 0, bottom };
+export function agreementLinksPlace({ layout, scale, insets }: Display): LinksPlace {
+  if (layout.kind === "portrait") {
+    return { stacked: false, x: 0, top: insets.top + scale * linksRow(layout.width), scale };
+  }
   const { pad, crop, action } = landscapeColumns(layout);
   // The body is centred in the window, insets included.
   const centre = insets.left / scale + pad + crop + action / 2;
   const bodyWidth = (insets.left + insets.right) / scale + layout.bodyWidth;
-  return { x: (centre - bodyWidth / 2) * scale, bottom };
+  return {
+    stacked: true,
+    x: (centre - bodyWidth / 2) * scale,
+    bottom: insets.bottom + 3 * scale,
+    scale,
+  };
 }
 
 /**

@@ -10,14 +10,14 @@ import { ScreenFrame } from "./page_portrait";
 import { Screen } from "./screen";
 
 /** The title under the screen on the top picture, in picture pixels. */
-const titleCrop = { left: 224, top: 958, width: 520, height: 104 } as const;
+export const titleCrop = { left: 224, top: 958, width: 520, height: 104 } as const;
 const titleWidth = 144;
 const titleHeight = (titleWidth * titleCrop.height) / titleCrop.width;
 /** The turned direction pad's outer box. */
 const padExtent = 2 * (32 * Math.SQRT2 + 24 * Math.SQRT2);
 const margin = 12;
-/** Room kept under the rotate button for the agreement links. */
-export const linksRoom = 24;
+/** Room kept under the rotate button for the agreement links, one over the other. */
+export const linksRoom = 40;
 
 /** The widths of the three columns: spare width is shared by the two at the sides. */
 export function landscapeColumns(layout: LandscapeLayout) {
