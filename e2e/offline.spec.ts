@@ -1,17 +1,24 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { sourceName } from "./helpers";
 
-const sheet = "assets/material.png";
-const sounds = ["start", "clean", "drop", "rotate", "move"].map(
-  (name) => `assets/audios/${name}.mp3`,
-);
+const sheet = "material.png";
+const sounds = ["start", "clean", "drop", "rotate", "move"].map((name) => `${name}.mp3`);
 
-/** The resources this page load fetched, with whether the service worker answered them. */
-function fetched(paths: string[]) {
-  return paths.map((path) => {
-    const url = new URL(path, document.baseURI).href;
-    const entry = performance.getEntriesByType("resource").find((e) => e.name === url) as
-      PerformanceResourceTiming | undefined;
-    return { path, status: entry?.responseStatus, fromWorker: (entry?.workerStart ?? 0) > 0 };
+/** What this page load fetched of each source file, with whether the service worker answered. */
+async function fetched(page: Page, names: string[]) {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType("resource").map((entry) => {
+      const timing = entry as PerformanceResourceTiming;
+      return {
+        url: timing.name,
+        status: timing.responseStatus,
+        fromWorker: timing.workerStart > 0,
+      };
+    }),
+  );
+  return names.map((name) => {
+    const entry = entries.find(({ url }) => sourceName(url) === name);
+    return { name, status: entry?.status, fromWorker: entry?.fromWorker ?? false };
   });
 }
 
@@ -48,11 +55,7 @@ test("after one visit, a reload without network starts, plays and has its pictur
   await page.screenshot({ path: test.info().outputPath("offline-play.png") });
 
   const all = [sheet, ...sounds];
-  await page.waitForFunction((paths) => {
-    const names = new Set(performance.getEntriesByType("resource").map((e) => e.name));
-    return paths.every((path) => names.has(new URL(path, document.baseURI).href));
-  }, all);
-  expect(await page.evaluate(fetched, all)).toEqual(
-    all.map((path) => ({ path, status: 200, fromWorker: true })),
-  );
+  await expect
+    .poll(() => fetched(page, all))
+    .toEqual(all.map((name) => ({ name, status: 200, fromWorker: true })));
 });
