@@ -174,6 +174,10 @@ export default defineConfig({
       },
     }),
   ],
+  // The app reads only its own origin. Without CORS headers the files also carry no
+  // "Vary: Origin", under which a module script or font fetched with an Origin header would be
+  // asked for again when the worker fetches it without one.
+  preview: { cors: false },
   build: {
     // Every file stays a file: the content policy admits no data: addresses, and the page's
     // first frame and its script must name the same sprite sheet.
