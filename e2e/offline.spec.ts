@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { wireProxy } from "../bench/wire_proxy.mjs";
 import { sourceName } from "./helpers";
 
 const sheet = "material.png";
@@ -58,4 +59,30 @@ test("after one visit, a reload without network starts, plays and has its pictur
   await expect
     .poll(() => fetched(page, all))
     .toEqual(all.map((name) => ({ name, status: 200, fromWorker: true })));
+});
+
+test("a first visit downloads each built file once, the worker's own copies included", async ({
+  browser,
+  baseURL,
+}) => {
+  const proxy = await wireProxy(baseURL!);
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(proxy.url);
+    await page.getByRole("button", { name: "同意", exact: true }).click();
+    // The worker takes control once its install, and with it every copy, is done.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const downloads = new Map<string, number>();
+    for (const { path, bytes } of proxy.read().replies)
+      if (bytes > 0) downloads.set(path, (downloads.get(path) ?? 0) + 1);
+    const built = [...downloads].filter(([path]) => path.startsWith("/assets/"));
+    expect(built.map(([path]) => sourceName(path))).toEqual(
+      expect.arrayContaining([sheet, ...sounds, "top_bg.png", "btn_press_down.png"]),
+    );
+    expect(built.filter(([, times]) => times > 1)).toEqual([]);
+  } finally {
+    await context.close();
+    await proxy.stop();
+  }
 });
