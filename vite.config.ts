@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
-import { loadEnv } from "vite";
+import { loadEnv, type Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
 import { firstFrameMarkup, firstFrameStyle } from "./tools/prerender";
@@ -14,22 +14,57 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   buildNumber: number;
 };
 
+// What the bundler writes under a name of its content: such a file never changes under its name.
+const hashedName = /^assets\/[^/]+-[\w-]{8,}\.\w+$/;
+
+/** Where the build wrote the picture made from src/assets/`name`, from the page's folder. */
+function builtPicture(bundle: Rollup.OutputBundle | undefined, name: string): string {
+  const source = `src/assets/${name}`;
+  const file = Object.values(bundle ?? {}).find(
+    (output) => output.type === "asset" && output.originalFileNames.includes(source),
+  );
+  if (!file) throw new Error(`${source} is not in the build`);
+  return file.fileName;
+}
+
 // The built page draws the idle console before any script runs. The sprite sheet it draws from
 // is asked for from the head, and the script reads it as the same image, so it comes once.
 const prerenderConsole: Plugin = {
   name: "prerender-console",
   apply: "build",
-  transformIndexHtml: (html) => ({
-    html: html.replace('<div id="app"></div>', (app) => `${app}\n    ${firstFrameMarkup()}`),
-    tags: [
-      {
-        tag: "link",
-        attrs: { rel: "preload", href: "./assets/material.png", as: "image" },
-        injectTo: "head",
-      },
-      { tag: "style", children: firstFrameStyle(), injectTo: "head" },
-    ],
-  }),
+  transformIndexHtml: (html, { bundle }) => {
+    const sheet = builtPicture(bundle, "material.png");
+    const style = firstFrameStyle({
+      sheet,
+      top: builtPicture(bundle, "top_bg.png"),
+      bottom: builtPicture(bundle, "bottom_bg.png"),
+      button: builtPicture(bundle, "btn_normal.png"),
+    });
+    return {
+      html: html.replace('<div id="app"></div>', (app) => `${app}\n    ${firstFrameMarkup()}`),
+      tags: [
+        {
+          tag: "link",
+          attrs: { rel: "preload", href: `./${sheet}`, as: "image" },
+          injectTo: "head",
+        },
+        { tag: "style", children: style, injectTo: "head" },
+      ],
+    };
+  },
+};
+
+// Hashed files may be kept for good: a new version comes under new names.
+const longLivedAssets: Plugin = {
+  name: "long-lived-assets",
+  configurePreviewServer(server) {
+    server.middlewares.use((req, res, next) => {
+      const { pathname } = new URL(req.url ?? "/", "http://preview");
+      if (hashedName.test(pathname.slice(1)))
+        res.setHeader("Cache-Control", "public, max-age=31536000, immutable");
+      next();
+    });
+  },
 };
 
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
@@ -118,6 +153,7 @@ export default defineConfig({
     preact(),
     prerenderConsole,
     contentPolicy(),
+    longLivedAssets,
     VitePWA({
       // A new version waits instead of taking over under a running game; the next start lets it
       // take over before anything is shown (src/platform/update_at_start.ts) with the
@@ -130,14 +166,23 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         globPatterns: ["**/*.{js,css,html,png,mp3,ico,webmanifest,woff2}"],
-        // Only the bundler's hashed files may skip revisioning; the pictures and sounds share
-        // the assets/ folder with them but keep their names across versions.
-        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8,}\.(?:js|css)$/,
+        // A hashed file's name is its revision: the worker takes it from the browser's cache,
+        // where the first visit has just put it, instead of downloading it again.
+        dontCacheBustURLsMatching: hashedName,
         skipWaiting: false,
         clientsClaim: true,
       },
     }),
   ],
+  // The app reads only its own origin. Without CORS headers the files also carry no
+  // "Vary: Origin", under which a module script or font fetched with an Origin header would be
+  // asked for again when the worker fetches it without one.
+  preview: { cors: false },
+  build: {
+    // Every file stays a file: the content policy admits no data: addresses, and the page's
+    // first frame and its script must name the same sprite sheet.
+    assetsInlineLimit: 0,
+  },
   define: {
     __APP_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
-import { pixel7 } from "./helpers";
+import { pixel7, sourceName } from "./helpers";
 
 const consent = (page: Page) => page.getByRole("dialog", { name: "用户协议和隐私政策" });
 const prompt = (page: Page) => page.getByRole("dialog", { name: "提示" });
@@ -229,7 +229,7 @@ test.describe("on a machine without a Chinese font", () => {
     const title = consent(page).getByRole("heading");
     await expect(title).toHaveText("用户协议和隐私政策");
     await page.evaluate(() => document.fonts.ready);
-    expect(fonts.map((url) => url.replace(/.*\//, "")).sort()).toEqual([
+    expect(fonts.map(sourceName).sort()).toEqual([
       "brimora-cjk-400.woff2",
       "brimora-cjk-700.woff2",
     ]);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import type { SheetRegion } from "../src/material/sheet_regions";
-import { box, expectFillsWindow, holdTouch, pad, pixel7 } from "./helpers";
+import { box, expectFillsWindow, holdTouch, pad, pixel7, sourceName } from "./helpers";
 import { harnessURL } from "./urls";
 
 // The whole app, as a player gets it. The game's state is only on the screen, so these tests read
@@ -264,17 +264,27 @@ test.describe("on a desktop", () => {
   });
 
   test("the five sounds decode in the browser", async ({ page }) => {
-    await page.goto("./");
-    const durations = await page.evaluate(async () => {
-      const context = new OfflineAudioContext(1, 1, 44100);
-      const files = ["start", "clean", "drop", "rotate", "move"];
-      return Promise.all(
-        files.map(async (name) => {
-          const bytes = await (await fetch(`assets/audios/${name}.mp3`)).arrayBuffer();
-          return (await context.decodeAudioData(bytes)).duration;
-        }),
-      );
+    const sounds = new Set<string>();
+    page.on("response", (response) => {
+      if (response.url().endsWith(".mp3") && response.ok()) sounds.add(response.url());
     });
+    await page.goto("./");
+    // The page loads them as it starts, under the names the build gave them.
+    await expect
+      .poll(() => [...sounds].map(sourceName).sort())
+      .toEqual(["clean.mp3", "drop.mp3", "move.mp3", "rotate.mp3", "start.mp3"]);
+    const durations = await page.evaluate(
+      async (urls) => {
+        const context = new OfflineAudioContext(1, 1, 44100);
+        return Promise.all(
+          urls.map(async (url) => {
+            const bytes = await (await fetch(url)).arrayBuffer();
+            return (await context.decodeAudioData(bytes)).duration;
+          }),
+        );
+      },
+      [...sounds],
+    );
     for (const seconds of durations) {
       expect(seconds).toBeGreaterThan(0.01);
       expect(seconds).toBeLessThan(1.2);

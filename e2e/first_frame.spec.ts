@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
+import { sourceName } from "./helpers";
 import { appPort } from "./urls";
 
 // The built page draws the idle console before any script runs; the script's own console then
@@ -49,7 +50,7 @@ for (const ratio of [1, 2.625]) {
     browser,
   }) => {
     const still = await openPage(browser, false, ratio);
-    const sheet = still.waitForResponse((r) => r.url().endsWith("/assets/material.png"));
+    const sheet = still.waitForResponse((r) => sourceName(r.url()) === "material.png");
     await still.goto(appURL);
     expect((await sheet).status()).toBe(200);
     await expect(still.locator("#first-frame .ff-screen")).toBeVisible();

@@ -161,3 +161,10 @@ export async function fingers(page: Page) {
     },
   };
 }
+
+/** The source file a built address was made from: its folder and content hash left off. */
+export const sourceName = (url: string) =>
+  url
+    .replace(/[?#].*$/, "")
+    .replace(/.*\//, "")
+    .replace(/-[\w-]{8}(\.\w+)$/, "$1");

@@ -1,17 +1,25 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { wireProxy } from "../bench/wire_proxy.mjs";
+import { sourceName } from "./helpers";
 
-const sheet = "assets/material.png";
-const sounds = ["start", "clean", "drop", "rotate", "move"].map(
-  (name) => `assets/audios/${name}.mp3`,
-);
+const sheet = "material.png";
+const sounds = ["start", "clean", "drop", "rotate", "move"].map((name) => `${name}.mp3`);
 
-/** The resources this page load fetched, with whether the service worker answered them. */
-function fetched(paths: string[]) {
-  return paths.map((path) => {
-    const url = new URL(path, document.baseURI).href;
-    const entry = performance.getEntriesByType("resource").find((e) => e.name === url) as
-      PerformanceResourceTiming | undefined;
-    return { path, status: entry?.responseStatus, fromWorker: (entry?.workerStart ?? 0) > 0 };
+/** What this page load fetched of each source file, with whether the service worker answered. */
+async function fetched(page: Page, names: string[]) {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType("resource").map((entry) => {
+      const timing = entry as PerformanceResourceTiming;
+      return {
+        url: timing.name,
+        status: timing.responseStatus,
+        fromWorker: timing.workerStart > 0,
+      };
+    }),
+  );
+  return names.map((name) => {
+    const entry = entries.find(({ url }) => sourceName(url) === name);
+    return { name, status: entry?.status, fromWorker: entry?.fromWorker ?? false };
   });
 }
 
@@ -48,11 +56,33 @@ test("after one visit, a reload without network starts, plays and has its pictur
   await page.screenshot({ path: test.info().outputPath("offline-play.png") });
 
   const all = [sheet, ...sounds];
-  await page.waitForFunction((paths) => {
-    const names = new Set(performance.getEntriesByType("resource").map((e) => e.name));
-    return paths.every((path) => names.has(new URL(path, document.baseURI).href));
-  }, all);
-  expect(await page.evaluate(fetched, all)).toEqual(
-    all.map((path) => ({ path, status: 200, fromWorker: true })),
-  );
+  await expect
+    .poll(() => fetched(page, all))
+    .toEqual(all.map((name) => ({ name, status: 200, fromWorker: true })));
+});
+
+test("a first visit downloads each built file once, the worker's own copies included", async ({
+  browser,
+  baseURL,
+}) => {
+  const proxy = await wireProxy(baseURL!);
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(proxy.url);
+    await page.getByRole("button", { name: "同意", exact: true }).click();
+    // The worker takes control once its install, and with it every copy, is done.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const downloads = new Map<string, number>();
+    for (const { path, bytes } of proxy.read().replies)
+      if (bytes > 0) downloads.set(path, (downloads.get(path) ?? 0) + 1);
+    const built = [...downloads].filter(([path]) => path.startsWith("/assets/"));
+    expect(built.map(([path]) => sourceName(path))).toEqual(
+      expect.arrayContaining([sheet, ...sounds, "top_bg.png", "btn_press_down.png"]),
+    );
+    expect(built.filter(([, times]) => times > 1)).toEqual([]);
+  } finally {
+    await context.close();
+    await proxy.stop();
+  }
 });

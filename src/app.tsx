@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect } from "preact/hooks";
+import topPicture from "./assets/top_bg.png";
 import "./material/cjk_font.css";
 import type { BlockSource } from "./gamer/game_control";
 import { preferShippedChineseWhereMissing } from "./material/chinese_font";
@@ -27,7 +28,7 @@ export function MyApp(props: { blocks?: BlockSource }) {
     document.title = title;
     setThemeColor(primaryColor);
     // Into the browser's cache, so the console's top picture shows without delay.
-    new Image().src = new URL("assets/top_bg.png", document.baseURI).href;
+    new Image().src = topPicture;
     return requestPortraitFullscreenOnFirstTap();
   }, []);
   return (

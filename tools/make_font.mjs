@@ -2,15 +2,18 @@
 // small WOFF2 files, and writes the @font-face rules that name them. The stacks list them after
 // the system fonts, so only a machine without a Chinese font downloads them.
 import { readFileSync, readdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import prettier from "prettier";
 import subsetFont from "subset-font";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 export const fontFamily = "Brimora CJK";
-export const fontsDir = "fonts";
+export const fontsDir = "src/assets/fonts";
 export const cssFile = "src/material/cjk_font.css";
+// Addressed from the style sheet, so the build bundles the files under names of their content.
+export const fontUrl = (/** @type {string} */ file) =>
+  `${relative(dirname(cssFile), fontsDir)}/${file}`;
 
 // Regular for every weight up to medium, bold above it, so the browser never fakes a weight.
 export const faces = [
@@ -66,14 +69,14 @@ async function main() {
       targetFormat: "woff2",
       noLayoutClosure: true,
     });
-    writeFileSync(join(root, "public", fontsDir, face.file), subset);
+    writeFileSync(join(root, fontsDir, face.file), subset);
     console.log(`${face.file}: ${characters.length} characters, ${subset.length} bytes`);
   }
   const range = unicodeRange(characters);
   const rules = faces.map(
     (face) => `@font-face {
   font-family: "${fontFamily}";
-  src: url("/${fontsDir}/${face.file}") format("woff2");
+  src: url("${fontUrl(face.file)}") format("woff2");
   font-weight: ${face.weight};
   font-display: swap;
   unicode-range: ${range};

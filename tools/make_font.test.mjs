@@ -4,11 +4,19 @@ import fontverter from "fontverter";
 import { Blob, Face } from "harfbuzzjs";
 import { describe, expect, it } from "vitest";
 import { consoleFont, dialogFont, screenFont } from "../src/material/palette.js";
-import { appCharacters, cssFile, faces, fontFamily, fontsDir, unicodeRange } from "./make_font.mjs";
+import {
+  appCharacters,
+  cssFile,
+  faces,
+  fontFamily,
+  fontUrl,
+  fontsDir,
+  unicodeRange,
+} from "./make_font.mjs";
 
 const root = new URL("../", import.meta.url);
 const fontBytes = (/** @type {string} */ file) =>
-  readFileSync(new URL(`public/${fontsDir}/${file}`, root));
+  readFileSync(new URL(`${fontsDir}/${file}`, root));
 
 /** @param {Buffer} woff2 */
 async function codePoints(woff2) {
@@ -31,7 +39,7 @@ describe("the shipped Chinese font", () => {
     const css = readFileSync(new URL(cssFile, root), "utf8").replace(/\s+/g, " ");
     const range = unicodeRange(appCharacters());
     for (const face of faces) {
-      expect(css).toContain(`src: url("/${fontsDir}/${face.file}") format("woff2")`);
+      expect(css).toContain(`src: url("${fontUrl(face.file)}") format("woff2")`);
     }
     expect(css.split(`unicode-range: ${range};`)).toHaveLength(faces.length + 1);
     expect(css.split(`font-family: "${fontFamily}";`)).toHaveLength(faces.length + 1);

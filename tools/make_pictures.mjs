@@ -1,12 +1,13 @@
-// Draws the console's pictures into public/assets/. Same script, same bytes: everything is plain
-// shapes and pixel art, with no fonts and no randomness.
+// Draws the console's pictures into src/assets/, where the build names them by their content.
+// Same script, same bytes: everything is plain shapes and pixel art, with no fonts and no
+// randomness.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { Resvg } from "@resvg/resvg-js";
 import { bottomSvg, buttonSvg, topSvg } from "./pictures/console.mjs";
 import { encodePng } from "./pictures/png.mjs";
 import { drawSheet } from "./pictures/sheet.mjs";
 
-const outDir = new URL("../public/assets/", import.meta.url);
+const outDir = new URL("../src/assets/", import.meta.url);
 
 /** @typedef {{ width: number, height: number, pixels: Uint8Array }} Picture RGBA, straight alpha */
 

@@ -10,7 +10,7 @@ import { drawSheet } from "./pictures/sheet.mjs";
 
 /** @param {string} name */
 const readPicture = (name) =>
-  PNG.sync.read(readFileSync(new URL(`../public/assets/${name}`, import.meta.url)));
+  PNG.sync.read(readFileSync(new URL(`../src/assets/${name}`, import.meta.url)));
 
 /** @param {PNG} png @param {number} x @param {number} y */
 const alphaAt = (png, x, y) => png.data[(y * png.width + x) * 4 + 3];
@@ -29,7 +29,7 @@ describe("console pictures", () => {
 
   it("the committed sheet is what the generator draws", () => {
     const sheet = drawSheet();
-    const committed = readFileSync(new URL("../public/assets/material.png", import.meta.url));
+    const committed = readFileSync(new URL("../src/assets/material.png", import.meta.url));
     expect(encodePng(sheet.width, sheet.height, sheet.data).equals(committed)).toBe(true);
   });
 

@@ -6,7 +6,7 @@ import { Mp3Encoder } from "@breezystack/lamejs";
 
 export const sampleRate = 44100;
 export const bitRate = 64;
-export const audiosDir = new URL("../public/assets/audios/", import.meta.url);
+export const audiosDir = new URL("../src/assets/audios/", import.meta.url);
 
 /**
  * A band-limited square wave: its odd harmonics up to the Nyquist frequency, so high notes

@@ -19,7 +19,6 @@ import {
   shippedChinese,
   systemChinese,
 } from "../src/material/palette.js";
-import { sheetPath } from "../src/material/sheet_image";
 import { digitRegions, regions, sheetHeight, sheetWidth } from "../src/material/sheet_regions.js";
 import type { SheetRegion } from "../src/material/sheet_regions.js";
 import { firstFrameId } from "../src/panel/screen_first_frame.js";
@@ -48,14 +47,22 @@ const s = labels.en;
 const portraitMinWidth = 320;
 const portraitMinHeight = 181 + (portraitMinWidth * 1130) / 960;
 
+/** The addresses the build gives the pictures the drawing shows. */
+export interface FirstFramePictures {
+  sheet: string;
+  top: string;
+  bottom: string;
+  button: string;
+}
+
 /** A region of the sheet drawn into a box of `width` x `height` px, as a CSS background. */
-function sprite(region: SheetRegion, width: number, height: number): string {
+function sprite(sheet: string, region: SheetRegion, width: number, height: number): string {
   const { x, y, width: w, height: h } = regions[region];
   const sx = width / w;
   const sy = height / h;
   return [
     `width:${width}px;height:${height}px;`,
-    `background:url(${sheetPath}) ${-x * sx}px ${-y * sy}px/${sheetWidth * sx}px ${sheetHeight * sy}px no-repeat`,
+    `background:url(${sheet}) ${-x * sx}px ${-y * sy}px/${sheetWidth * sx}px ${sheetHeight * sy}px no-repeat`,
   ].join("");
 }
 
@@ -157,12 +164,15 @@ const insets = {
   left: "env(safe-area-inset-left,0px)",
 };
 
-export function firstFrameStyle(): string {
+export function firstFrameStyle(pictures: FirstFramePictures): string {
   /** The status column's left edge, `dx` further: the playfield's snapped edge and the inset. */
   const statusLeft = (dx = 0) =>
     `left:calc(0.6 * var(--a) + ${statusInset + dx}px);left:calc(${snapped("calc(0.6 * var(--a))")} + ${statusInset + dx}px)`;
   const digitRules = [...digitRegions]
-    .map((region) => `.ff-${region}{${sprite(region, digitSize.width, digitSize.height)}}`)
+    .map(
+      (region) =>
+        `.ff-${region}{${sprite(pictures.sheet, region, digitSize.width, digitSize.height)}}`,
+    )
     .join("");
   const digitPlaces = [
     ...numberTops.map((top, row) => `.ff-n${row}{top:${top}px}`),
@@ -195,14 +205,14 @@ export function firstFrameStyle(): string {
       "width:calc(var(--w) + env(safe-area-inset-left,0px) + env(safe-area-inset-right,0px));" +
       "padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px);" +
       `background:${shell};box-shadow:0 0 48px rgba(0, 0, 0, 0.45)}`,
-    ".ff-top{position:relative;flex:none;width:100%;height:calc(var(--w) * 1130 / 960);background:url(assets/top_bg.png) center/contain no-repeat}",
+    `.ff-top{position:relative;flex:none;width:100%;height:calc(var(--w) * 1130 / 960);background:url(${pictures.top}) center/contain no-repeat}`,
     `.ff-frame{position:absolute;left:calc(0.2 * var(--w) - 3px);top:calc(var(--w) * 186 / 960 - 3px);width:calc(var(--a) + 6px);box-sizing:border-box;border:3px solid;border-color:${frameDark} ${frameLight} ${frameLight} ${frameDark}}`,
     `.ff-screen{position:relative;overflow:hidden;width:var(--a);height:var(--h);background:${screenBackground};font-family:${screenFont}}`,
     `.ff-grid{position:absolute;width:var(--a);height:var(--h);left:calc(${snapped("var(--x0)")} - var(--x0));top:calc(${snapped("var(--y0)")} - var(--y0))}`,
     ".ff-grid>*{position:absolute;display:block}",
     `.ff-field{left:${frameInset}px;top:${frameInset}px;width:calc(10 * var(--side));height:calc(20 * var(--side))}`,
     `.ff-line{left:0;top:0;${snappedRule("width", "0.6 * var(--a)")};${snappedRule("height", "var(--h)")};box-sizing:border-box;border:1px solid ${print}}`,
-    `.ff-dragon{${snappedRule("left", `(10 * var(--side) - ${regions.dragon0.width}px) / 2`)};margin-left:${frameInset}px;${snappedRule("top", dragonTop)};margin-top:${frameInset}px;${sprite("dragon0", regions.dragon0.width, regions.dragon0.height)}}`,
+    `.ff-dragon{${snappedRule("left", `(10 * var(--side) - ${regions.dragon0.width}px) / 2`)};margin-left:${frameInset}px;${snappedRule("top", dragonTop)};margin-top:${frameInset}px;${sprite(pictures.sheet, "dragon0", regions.dragon0.width, regions.dragon0.height)}}`,
     `.ff-title{left:${frameInset}px;width:calc(10 * var(--side));${snappedRule("top", dragonTop)};margin-top:${frameInset + regions.dragon0.height + dragonGap}px;text-align:center;font-size:${titleFontSize}px;line-height:${titleLineHeight}px;color:${ink};white-space:nowrap}`,
     `.ff-label{${statusLeft()};font-size:14px;font-weight:700;line-height:${labelHeight}px;height:${labelHeight}px;color:${ink};white-space:nowrap}`,
     ...labelTops.map((top, i) => `.ff-l${i}{top:${top}px}`),
@@ -210,9 +220,9 @@ export function firstFrameStyle(): string {
     digitPlaces,
     `.ff-next{${statusLeft()};top:${nextTop}px;width:calc(4 * var(--side));height:calc(2 * var(--side))}`,
     `.ff-icon{top:max(calc(${nextTop}px + 2 * var(--side)),calc(var(--h) - ${statusInset + iconSize.height}px))}`,
-    `.ff-sound{${statusLeft()};${sprite("soundOn", iconSize.width, iconSize.height)}}`,
-    `.ff-pause{${statusLeft(iconSize.width + iconGap)};${sprite("pauseRunning", iconSize.width, iconSize.height)}}`,
-    ".ff-pad{flex:1 1 0;min-height:0;display:flex;background:url(assets/bottom_bg.png) 0 0/100% 100% no-repeat}",
+    `.ff-sound{${statusLeft()};${sprite(pictures.sheet, "soundOn", iconSize.width, iconSize.height)}}`,
+    `.ff-pause{${statusLeft(iconSize.width + iconGap)};${sprite(pictures.sheet, "pauseRunning", iconSize.width, iconSize.height)}}`,
+    `.ff-pad{flex:1 1 0;min-height:0;display:flex;background:url(${pictures.bottom}) 0 0/100% 100% no-repeat}`,
     ".ff-half{flex:1 1 0;min-width:0;display:flex;align-items:center;justify-content:center}",
     ".ff-actions{flex-direction:column;align-items:stretch;justify-content:flex-start}",
     ".ff-direction{display:grid;place-items:center;flex:none}",
@@ -224,7 +234,7 @@ export function firstFrameStyle(): string {
     ".ff-button{position:relative;display:block;flex:none}",
     ".ff-circle,.ff-picture{position:absolute;inset:0}",
     ".ff-circle{border-radius:50%}",
-    ".ff-picture{background:url(assets/btn_normal.png) 0 0/100% 100% no-repeat}",
+    `.ff-picture{background:url(${pictures.button}) 0 0/100% 100% no-repeat}`,
     ...buttonRules,
     ...colourRules,
     ".ff-system{display:flex;align-items:flex-start}",

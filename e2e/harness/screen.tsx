@@ -1,4 +1,5 @@
 import { render } from "preact";
+import topPicture from "../../src/assets/top_bg.png";
 import { Block, BlockType } from "../../src/gamer/block";
 import { boardColumns, emptyBoard } from "../../src/gamer/board";
 import { Game, GameStateContext, useGame } from "../../src/gamer/game";
@@ -62,7 +63,7 @@ function Page() {
         position: "relative",
         width: `${width}px`,
         height: `${(1130 * width) / 960}px`,
-        backgroundImage: "url(assets/top_bg.png)",
+        backgroundImage: `url(${topPicture})`,
         backgroundSize: "contain",
         backgroundRepeat: "no-repeat",
       }}

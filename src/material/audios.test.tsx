@@ -1,5 +1,10 @@
 import { render } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
+import clean from "../assets/audios/clean.mp3";
+import drop from "../assets/audios/drop.mp3";
+import move from "../assets/audios/move.mp3";
+import rotate from "../assets/audios/rotate.mp3";
+import start from "../assets/audios/start.mp3";
 import type { SoundPool } from "../platform/sound_pool";
 import { Sound, SoundState, useSound } from "./audios";
 
@@ -68,21 +73,15 @@ describe("SoundState", () => {
     const state = new SoundState({ pool, readAsset });
     expect(read).toEqual([]);
     await Promise.all(state.loads);
-    expect(read).toEqual([
-      "assets/audios/clean.mp3",
-      "assets/audios/drop.mp3",
-      "assets/audios/move.mp3",
-      "assets/audios/rotate.mp3",
-      "assets/audios/start.mp3",
-    ]);
+    expect(read).toEqual([clean, drop, move, rotate, start]);
   });
 
   it.each([
-    ["start", "assets/audios/start.mp3"],
-    ["clear", "assets/audios/clean.mp3"],
-    ["fall", "assets/audios/drop.mp3"],
-    ["rotate", "assets/audios/rotate.mp3"],
-    ["move", "assets/audios/move.mp3"],
+    ["start", start],
+    ["clear", clean],
+    ["fall", drop],
+    ["rotate", rotate],
+    ["move", move],
   ] as const)("%s plays %s, also when called unbound", async (operation, file) => {
     const { state, played } = await loaded();
     const play = state[operation];
@@ -97,7 +96,7 @@ describe("SoundState", () => {
     await Promise.all(state.loads);
     expect(played).toEqual([]);
     state.move();
-    expect(played).toEqual(["assets/audios/move.mp3"]);
+    expect(played).toEqual([move]);
   });
 
   it("plays nothing while muted and sounds again when switched back", async () => {
@@ -108,7 +107,7 @@ describe("SoundState", () => {
     expect(played).toEqual([]);
     state.mute = false;
     state.rotate();
-    expect(played).toEqual(["assets/audios/rotate.mp3"]);
+    expect(played).toEqual([rotate]);
   });
 
   it("lets a failed load fail on its own, silencing only its effect", async () => {
@@ -120,14 +119,9 @@ describe("SoundState", () => {
       "rejected",
       "fulfilled",
     ]);
-    expect(results[3]).toMatchObject({ reason: new Error("missing assets/audios/rotate.mp3") });
+    expect(results[3]).toMatchObject({ reason: new Error(`missing ${rotate}`) });
     for (const op of operations) expect(() => state[op]()).not.toThrow();
-    expect(played).toEqual([
-      "assets/audios/start.mp3",
-      "assets/audios/clean.mp3",
-      "assets/audios/drop.mp3",
-      "assets/audios/move.mp3",
-    ]);
+    expect(played).toEqual([start, clean, drop, move]);
   });
 
   it("releases the pool on dispose; loads still under way end quietly", async () => {

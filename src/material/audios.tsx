@@ -1,13 +1,24 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext, useLayoutEffect, useState } from "preact/hooks";
+import clean from "../assets/audios/clean.mp3";
+import drop from "../assets/audios/drop.mp3";
+import move from "../assets/audios/move.mp3";
+import rotate from "../assets/audios/rotate.mp3";
+import start from "../assets/audios/start.mp3";
 import { readAsset as readPackagedAsset } from "../platform/assets";
 import { createSoundPool, type SoundPool } from "../platform/sound_pool";
-
-const folder = "assets/audios/";
 
 // Loaded in this order; each load is its own task.
 const effectFiles = ["clean.mp3", "drop.mp3", "move.mp3", "rotate.mp3", "start.mp3"] as const;
 type EffectFile = (typeof effectFiles)[number];
+
+const effectUrls: Record<EffectFile, string> = {
+  "clean.mp3": clean,
+  "drop.mp3": drop,
+  "move.mp3": move,
+  "rotate.mp3": rotate,
+  "start.mp3": start,
+};
 
 /** Plays the game's short effects over a sound pool it owns; `mute` silences them all. */
 export class SoundState {
@@ -50,7 +61,7 @@ export class SoundState {
   private async _load(name: EffectFile): Promise<void> {
     if (this._released) return;
     try {
-      const bytes = await this._readAsset(folder + name);
+      const bytes = await this._readAsset(effectUrls[name]);
       if (this._released) return;
       const id = await this._pool.load(bytes);
       if (!this._released) this._effects.set(name, id);

@@ -1,4 +1,4 @@
-export const sheetPath = "assets/material.png";
+import sheetUrl from "../assets/material.png";
 
 /**
  * The sprite sheet, decoded. Read as an image, as the page's first frame reads it in its style,
@@ -6,7 +6,7 @@ export const sheetPath = "assets/material.png";
  */
 export async function readSheet(): Promise<ImageBitmap> {
   const image = new Image();
-  image.src = new URL(sheetPath, document.baseURI).href;
+  image.src = sheetUrl;
   await image.decode();
   return createImageBitmap(image);
 }

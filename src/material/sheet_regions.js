@@ -1,4 +1,4 @@
-// Where each picture lies on the sprite sheet (public/assets/material.png), in sheet pixels. The
+// Where each picture lies on the sprite sheet (src/assets/material.png), in sheet pixels. The
 // generator draws into these boxes and the screen cuts them out again, so both read this table.
 // Plain JavaScript, so the generator runs on Node without a build step.
 

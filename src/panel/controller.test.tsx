@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import iconNormal from "../assets/btn_normal.png";
+import iconPressDown from "../assets/btn_press_down.png";
 import type { GameOperations } from "../gamer/game_control";
 import { Localizations } from "../strings/localizations";
 import { GameController } from "./controller";
@@ -150,7 +152,7 @@ describe("the pad's buttons", () => {
   });
 
   it.each([
-    ["Left", `url("assets/btn_normal.png")`, `url("assets/btn_press_down.png")`],
+    ["Left", `url("${iconNormal}")`, `url("${iconPressDown}")`],
     ["Reset", undefined, undefined],
   ])(
     "shows %s pressed while held: its colour half transparent, its pressed picture",
@@ -177,7 +179,7 @@ describe("the pad's buttons", () => {
     expect(colour("Left")).not.toEqual(idle);
     rerender(<GameController width={360} />);
     expect(colour("Left")).toEqual(idle);
-    expect(picture("Left")).toBe(`url("assets/btn_normal.png")`);
+    expect(picture("Left")).toBe(`url("${iconNormal}")`);
     await vi.advanceTimersByTimeAsync(600);
     expect(game.left).toHaveBeenCalledTimes(12);
   });

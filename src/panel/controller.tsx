@@ -2,11 +2,11 @@ import type { ComponentChildren, CSSProperties } from "preact";
 import { useStrings } from "../strings/localizations";
 import { useGame } from "../gamer/game";
 import { GameStates, type GameState } from "../gamer/game_state";
+import bottomPicture from "../assets/bottom_bg.png";
+import iconNormal from "../assets/btn_normal.png";
+import iconPressDown from "../assets/btn_press_down.png";
 import { buttonBlue, buttonGreen, buttonRed, ink, print } from "../material/palette";
 import { RoundButton } from "./round_button";
-
-const iconNormal = "assets/btn_normal.png";
-const iconPressDown = "assets/btn_press_down.png";
 
 type Direction = "right" | "left" | "up" | "down";
 
@@ -237,7 +237,7 @@ export function GameController(props: { width: number }) {
         display: "flex",
         width: "100%",
         height: "100%",
-        backgroundImage: "url(assets/bottom_bg.png)",
+        backgroundImage: `url(${bottomPicture})`,
         backgroundSize: "100% 100%",
         backgroundRepeat: "no-repeat",
       }}

@@ -1,3 +1,4 @@
+import topPicture from "../assets/top_bg.png";
 import { shell } from "../material/palette";
 import {
   type Insets,
@@ -30,7 +31,7 @@ export function landscapeColumns(layout: LandscapeLayout) {
 /** A part of the top picture drawn at `scale` console pixels per picture pixel. */
 function pictureCut(cut: { left: number; top: number }, scale: number) {
   return {
-    backgroundImage: "url(assets/top_bg.png)",
+    backgroundImage: `url(${topPicture})`,
     backgroundSize: `${960 * scale}px ${1130 * scale}px`,
     backgroundPosition: `${-cut.left * scale}px ${-cut.top * scale}px`,
     backgroundRepeat: "no-repeat",

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import topPicture from "../assets/top_bg.png";
 import { frameDark, frameLight, shell } from "../material/palette";
 import type { Insets } from "../platform/display";
 import { GameController } from "./controller";
@@ -54,7 +55,7 @@ function ScreenDecoration(props: { width: number; children: ComponentChildren })
         flex: "none",
         width: "100%",
         height: `${topHeight}px`,
-        backgroundImage: "url(assets/top_bg.png)",
+        backgroundImage: `url(${topPicture})`,
         backgroundSize: "contain",
         backgroundPosition: "center",
         backgroundRepeat: "no-repeat",
