@@ -1,6 +1,6 @@
 import { vi } from "vitest";
 import { Block, BlockType } from "./block";
-import { GameControl, type BlockSource, type SoundHost } from "./game_control";
+import { GameControl, type BlockSource, type GameOperations, type SoundHost } from "./game_control";
 
 /** A sound host that records which effects were asked for. */
 export function fakeSound() {
@@ -42,3 +42,18 @@ export const columnI = () => {
   const i = Block.fromType(BlockType.I).rotate();
   return new Block(i.type, i.shape, [0, -1], i.rotationIndex);
 };
+
+/** A game whose every operation is a mock, for the controls that call them. */
+export function fakeOperations() {
+  return {
+    rotate: vi.fn(),
+    left: vi.fn(),
+    right: vi.fn(),
+    down: vi.fn(),
+    drop: vi.fn(),
+    pause: vi.fn(),
+    pauseOrResume: vi.fn(),
+    reset: vi.fn(),
+    soundSwitch: vi.fn(),
+  } satisfies GameOperations;
+}

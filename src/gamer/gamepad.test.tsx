@@ -1,22 +1,9 @@
 import { render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GameOperations } from "./game_control";
 import { KeyboardController } from "./keyboard";
 
-const game = vi.hoisted(
-  () =>
-    ({
-      rotate: vi.fn(),
-      left: vi.fn(),
-      right: vi.fn(),
-      down: vi.fn(),
-      drop: vi.fn(),
-      pause: vi.fn(),
-      pauseOrResume: vi.fn(),
-      reset: vi.fn(),
-      soundSwitch: vi.fn(),
-    }) satisfies GameOperations,
-);
+// Hoisted with the mocks below, so the fixture comes in through a dynamic import.
+const game = await vi.hoisted(async () => (await import("./game_fixture")).fakeOperations());
 
 vi.mock("./game", async (importOriginal) => ({
   ...(await importOriginal<object>()),

@@ -2,24 +2,11 @@ import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import iconNormal from "../assets/btn_normal.png";
 import iconPressDown from "../assets/btn_press_down.png";
-import type { GameOperations } from "../gamer/game_control";
 import { Localizations } from "../strings/localizations";
 import { GameController } from "./controller";
 
-const game = vi.hoisted(
-  () =>
-    ({
-      rotate: vi.fn(),
-      left: vi.fn(),
-      right: vi.fn(),
-      down: vi.fn(),
-      drop: vi.fn(),
-      pause: vi.fn(),
-      pauseOrResume: vi.fn(),
-      reset: vi.fn(),
-      soundSwitch: vi.fn(),
-    }) satisfies GameOperations,
-);
+// Hoisted with the mocks below, so the fixture comes in through a dynamic import.
+const game = await vi.hoisted(async () => (await import("../gamer/game_fixture")).fakeOperations());
 
 vi.mock("../gamer/game", async (importOriginal) => {
   const { idleSnapshot } = await import("./pad_fixture");
