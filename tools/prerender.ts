@@ -1,7 +1,7 @@
 // The idle console as static markup for index.html, so the first frame needs no script. Its
 // sizes follow the window through CSS alone: W, the portrait column's width, is worked out by
 // the same rule as the script's (src/platform/display.ts) from the viewport units.
-import { cssColor } from "../src/material/css_color";
+import { cssColor } from "../src/material/css_color.ts";
 import {
   backdrop,
   brickEmpty,
@@ -37,7 +37,7 @@ import {
   titleFontSize,
   titleLineHeight,
 } from "../src/panel/screen_layout.js";
-import { labels } from "../src/strings/labels";
+import { labels } from "../src/strings/labels.ts";
 
 const s = labels.en;
 
