@@ -45,8 +45,9 @@ const prerenderConsole: Plugin = {
       tags: [
         {
           tag: "link",
-          attrs: { rel: "preload", href: `./${sheet}`, as: "image" },
-          injectTo: "head",
+          // Ahead of the script and the style sheet: the screen's digits wait for nothing else.
+          attrs: { rel: "preload", href: `./${sheet}`, as: "image", fetchpriority: "high" },
+          injectTo: "head-prepend",
         },
         { tag: "style", children: style, injectTo: "head" },
       ],
