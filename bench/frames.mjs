@@ -20,7 +20,9 @@ const alike = (picture, i, other, j) =>
 
 /**
  * The share of the details of `settled` within `box` (its pixels that stand out from the box's
- * commonest colour) that `candidate` shows too. A bare background shows none of them.
+ * commonest colour) that `candidate` shows too. A bare background shows none of them, and a
+ * settled frame without details, such as the blank page before the first paint, is matched by
+ * nothing.
  * @param {PNG} candidate
  * @param {PNG} settled
  * @param {Box} box
@@ -46,5 +48,5 @@ export function detailShown(candidate, settled, box) {
       details++;
       if (alike(candidate, i, settled, i)) shown++;
     }
-  return details === 0 ? 1 : shown / details;
+  return details === 0 ? 0 : shown / details;
 }

@@ -44,4 +44,10 @@ describe("detail shown", () => {
   ])("is the share of details seen in %s", (_, candidate, share) => {
     expect(detailShown(candidate, settled, screen)).toBeCloseTo(share, 6);
   });
+
+  // A page that paints once leaves its blank first frame among the last few it presented.
+  it("never takes a blank settled frame for the page", () => {
+    const blank = picture({ bricks: false });
+    expect(detailShown(blank, blank, screen)).toBe(0);
+  });
 });
