@@ -17,41 +17,74 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 // What the bundler writes under a name of its content: such a file never changes under its name.
 const hashedName = /^assets\/[^/]+-[\w-]{8,}\.\w+$/;
 
-/** Where the build wrote the picture made from src/assets/`name`, from the page's folder. */
-function builtPicture(bundle: Rollup.OutputBundle | undefined, name: string): string {
+/** The file the build made from src/assets/`name`. */
+function builtAsset(bundle: Rollup.OutputBundle | undefined, name: string): Rollup.OutputAsset {
   const source = `src/assets/${name}`;
   const file = Object.values(bundle ?? {}).find(
-    (output) => output.type === "asset" && output.originalFileNames.includes(source),
+    (output): output is Rollup.OutputAsset =>
+      output.type === "asset" && output.originalFileNames.includes(source),
   );
   if (!file) throw new Error(`${source} is not in the build`);
-  return file.fileName;
+  return file;
 }
 
-// The built page draws the idle console before any script runs. The sprite sheet it draws from
-// is asked for from the head, and the script reads it as the same image, so it comes once.
+const dataAddress = (file: Rollup.OutputAsset, type: string) =>
+  `data:${type};base64,${Buffer.from(file.source).toString("base64")}`;
+
+// The built page draws the idle console before any script runs, from the page alone: the
+// sprite sheet is in it as a data: address. The script reads the same sheet as a file, asked
+// for early from the head.
 const prerenderConsole: Plugin = {
   name: "prerender-console",
   apply: "build",
   transformIndexHtml: (html, { bundle }) => {
-    const sheet = builtPicture(bundle, "material.png");
+    const sheet = builtAsset(bundle, "material.png");
     const style = firstFrameStyle({
-      sheet,
-      top: builtPicture(bundle, "top_bg.png"),
-      bottom: builtPicture(bundle, "bottom_bg.png"),
-      button: builtPicture(bundle, "btn_normal.png"),
+      sheet: dataAddress(sheet, "image/png"),
+      top: builtAsset(bundle, "top_bg.png").fileName,
+      bottom: builtAsset(bundle, "bottom_bg.png").fileName,
+      button: builtAsset(bundle, "btn_normal.png").fileName,
     });
     return {
       html: html.replace('<div id="app"></div>', (app) => `${app}\n    ${firstFrameMarkup()}`),
       tags: [
         {
           tag: "link",
-          // Ahead of the script and the style sheet: the screen's digits wait for nothing else.
-          attrs: { rel: "preload", href: `./${sheet}`, as: "image", fetchpriority: "high" },
+          attrs: { rel: "preload", href: `./${sheet.fileName}`, as: "image" },
           injectTo: "head-prepend",
         },
         { tag: "style", children: style, injectTo: "head" },
       ],
     };
+  },
+};
+
+const STYLE_SHEET_LINK =
+  /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/g;
+
+// The page's own style sheet is small: inside the page it costs no request before the first
+// frame, which a linked sheet would hold back. Its addresses are made relative to the page.
+const inlineStyleSheet: Plugin = {
+  name: "inline-style-sheet",
+  apply: "build",
+  enforce: "post",
+  generateBundle(_, bundle) {
+    for (const page of Object.values(bundle)) {
+      if (page.type !== "asset" || !page.fileName.endsWith(".html")) continue;
+      page.source = String(page.source).replace(STYLE_SHEET_LINK, (_link, fileName: string) => {
+        const sheet = bundle[fileName];
+        if (sheet?.type !== "asset") throw new Error(`${fileName} is not in the build`);
+        delete bundle[fileName];
+        const css = String(sheet.source).replace(
+          /url\((["']?)(?!data:|#|[a-z]+:\/\/)([^"')]+)\1\)/gi,
+          (_url, quote: string, address: string) => {
+            const { pathname } = new URL(address, `http://page/${fileName}`);
+            return `url(${quote}.${pathname}${quote})`;
+          },
+        );
+        return `<style>${css}</style>`;
+      });
+    }
   },
 };
 
@@ -95,7 +128,8 @@ function appPolicy(env: Record<string, string>, html: string): string {
     // The MD5 check of a downloaded package runs as WebAssembly.
     ["script-src 'self' 'wasm-unsafe-eval'", ...scripts].join(" "),
     ["style-src 'self'", ...styles].join(" "),
-    "img-src 'self'",
+    // The first frame's sprite sheet is in the page.
+    "img-src 'self' data:",
     "font-src 'self'",
     ["connect-src 'self'", updateServer].filter(Boolean).join(" "),
     "worker-src 'self'",
@@ -153,6 +187,7 @@ export default defineConfig({
   plugins: [
     preact(),
     prerenderConsole,
+    inlineStyleSheet,
     contentPolicy(),
     longLivedAssets,
     VitePWA({
@@ -180,8 +215,7 @@ export default defineConfig({
   // asked for again when the worker fetches it without one.
   preview: { cors: false },
   build: {
-    // Every file stays a file: the content policy admits no data: addresses, and the page's
-    // first frame and its script must name the same sprite sheet.
+    // Every file stays a file, which the worker keeps under its hashed name.
     assetsInlineLimit: 0,
   },
   define: {

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
+import { screenBackground } from "../src/material/palette";
 import { sourceName } from "./helpers";
 import { appPort } from "./urls";
 
@@ -45,15 +46,28 @@ const boxOf = (page: Page, selector: string) =>
     .boundingBox()
     .then((b) => b!);
 
-for (const ratio of [1, 2.625]) {
+// The share of the screen's details (pixels off its background) the drawing shows within 8
+// levels: at ratio 1 it puts the bricks, digits and words on the canvas's own pixels.
+for (const { ratio, detailsAlike } of [
+  { ratio: 1, detailsAlike: 0.97 },
+  { ratio: 2.625, detailsAlike: 0.6 },
+]) {
   test(`ratio ${ratio}: the console is drawn without script, and the script's first frame matches it`, async ({
     browser,
   }) => {
     const still = await openPage(browser, false, ratio);
-    const sheet = still.waitForResponse((r) => sourceName(r.url()) === "material.png");
+    // The screen needs nothing but the page: the sprite sheet's file never answers here.
+    let sheetAsked = false;
+    await still.route(
+      (url) => sourceName(url.href) === "material.png",
+      (route) => {
+        sheetAsked = true;
+        return route.abort();
+      },
+    );
     await still.goto(appURL);
-    expect((await sheet).status()).toBe(200);
     await expect(still.locator("#first-frame .ff-screen")).toBeVisible();
+    expect(sheetAsked).toBe(true);
     const drawn = PNG.sync.read(
       await still.screenshot({ path: test.info().outputPath("no-script.png") }),
     );
@@ -89,6 +103,7 @@ for (const ratio of [1, 2.625]) {
     await live.goto(appURL);
     await expect(live.locator("canvas[data-part=lcd]")).toBeVisible();
     await expect(live.locator("#first-frame")).toHaveCount(0);
+    const screen = await boxOf(live, "[data-part=screen]");
     const taken = PNG.sync.read(
       await live.screenshot({ path: test.info().outputPath("script.png") }),
     );
@@ -103,7 +118,15 @@ for (const ratio of [1, 2.625]) {
           y >= (b.y - 2) * ratio &&
           y < (b.y + b.height + 2) * ratio,
       );
+    const background = parseInt(screenBackground.slice(1), 16);
+    const inScreen = (x: number, y: number) =>
+      x >= Math.round(screen.x * ratio) &&
+      x < Math.round((screen.x + screen.width) * ratio) &&
+      y >= Math.round(screen.y * ratio) &&
+      y < Math.round((screen.y + screen.height) * ratio);
     let differing = 0;
+    let details = 0;
+    let detailsShown = 0;
     for (let y = 0; y < drawn.height; y++)
       for (let x = 0; x < drawn.width; x++) {
         if (skipped(x, y)) continue;
@@ -112,7 +135,12 @@ for (const ratio of [1, 2.625]) {
           ...[0, 1, 2].map((c) => Math.abs(drawn.data[i + c] - taken.data[i + c])),
         );
         if (delta > 64) differing++;
+        if (inScreen(x, y) && taken.data.readUIntBE(i, 3) !== background) {
+          details++;
+          if (delta <= 8) detailsShown++;
+        }
       }
+    expect(detailsShown / details).toBeGreaterThan(detailsAlike);
     // Edges a device pixel apart, where the script snaps to the grid and the markup does not.
     expect(differing / (drawn.width * drawn.height)).toBeLessThan(0.005);
     expect(shifts.reduce((sum, v) => sum + v, 0)).toBeLessThan(0.001);

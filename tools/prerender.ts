@@ -32,6 +32,8 @@ import {
   labelTops,
   nextTop,
   numberLength,
+  playfieldColumns,
+  playfieldRows,
   numberTops,
   statusInset,
   titleFontSize,
@@ -49,34 +51,30 @@ const portraitMinHeight = 181 + (portraitMinWidth * 1130) / 960;
 
 /** The addresses the build gives the pictures the drawing shows. */
 export interface FirstFramePictures {
+  /** The sprite sheet, as a data: address: the screen waits for no second request. */
   sheet: string;
   top: string;
   bottom: string;
   button: string;
 }
 
-/** A region of the sheet drawn into a box of `width` x `height` px, as a CSS background. */
-function sprite(sheet: string, region: SheetRegion, width: number, height: number): string {
+/** A region of the sheet drawn into a box of `width` x `height` px; the sheet is its class's picture. */
+function sprite(region: SheetRegion, width: number, height: number): string {
   const { x, y, width: w, height: h } = regions[region];
   const sx = width / w;
   const sy = height / h;
-  return [
-    `width:${width}px;height:${height}px;`,
-    `background:url(${sheet}) ${-x * sx}px ${-y * sy}px/${sheetWidth * sx}px ${sheetHeight * sy}px no-repeat`,
-  ].join("");
-}
-
-/** Rows x columns of unlit bricks in proportion: outline 0.1 of the side at 0.05, fill the middle half. */
-function bricks(className: string, rows: number, columns: number): string {
-  const id = `${className}-brick`;
   return (
-    `<svg class="${className}" viewBox="0 0 ${columns * 20} ${rows * 20}" preserveAspectRatio="none">` +
-    `<defs><pattern id="${id}" width="20" height="20" patternUnits="userSpaceOnUse">` +
-    `<rect x="2" y="2" width="16" height="16" fill="none" stroke="${cssColor(brickEmpty)}" stroke-width="2"/>` +
-    `<rect x="5" y="5" width="10" height="10" fill="${cssColor(brickEmpty)}"/>` +
-    `</pattern></defs><rect width="100%" height="100%" fill="url(#${id})"/></svg>`
+    `width:${width}px;height:${height}px;` +
+    `background-position:${-x * sx}px ${-y * sy}px;background-size:${sheetWidth * sx}px ${sheetHeight * sy}px`
   );
 }
+
+/**
+ * Rows x columns of unlit bricks, one element each, so that each lands on the device pixel the
+ * script's canvas gives it (the rules are in `brickRules`).
+ */
+const bricks = (className: string, rows: number, columns: number) =>
+  `<div class="${className} ff-bricks">${`<b>${"<i></i>".repeat(columns)}</b>`.repeat(rows)}</div>`;
 
 const arrows = {
   up: "M7 14l5-5 5 5z",
@@ -148,9 +146,53 @@ const commonRatios = [1.25, 1.5, 1.75, 2, 2.25, 2.5, 2.625, 2.75, 3, 3.5, 4];
 /** `value` moved to the nearest device pixel, or the nearest CSS pixel at an unknown ratio. */
 const snapped = (value: string) => `round(nearest, ${value}, var(--px))`;
 
+/**
+ * The move from the screen's corner at `--x0` or `--y0` to the device pixel nearest to it, rounded up to
+ * the layout's 1/64 px, so that the grid starts on that pixel rather than just before it.
+ */
+const toGrid = (corner: string) =>
+  `round(up, ${snapped(`var(--${corner})`)} - var(--${corner}), 1px / 64)`;
+
 /** A declaration with a plain fallback for browsers without CSS round(). */
 const snappedRule = (property: string, value: string) =>
   `${property}:calc(${value});${property}:${snapped(`calc(${value})`)}`;
+
+/**
+ * The bricks as the script's canvas paints them: each cell starts at the device pixel nearest
+ * to its place, and every brick has the same whole-pixel pattern, worked out from the side as
+ * the canvas does (src/material/brik_painter.ts), here in multiples of --px.
+ */
+function brickRules(): string[] {
+  const px = "var(--px)";
+  const down = (value: string) => `round(down, ${value}, ${px})`;
+  // 0 or one pixel: whether a whole number of pixels is odd.
+  const odd = (value: string) => down(`mod(${value} + ${px} / 2, 2 * ${px})`);
+  const half = "0.5 * var(--side)";
+  const fill = `round(nearest, ${half}, ${px})`;
+  // One pixel further from the exact half where the rounded half and the inner box differ in parity.
+  const even = `${fill} + ${odd(`var(--inner) - ${fill}`)} * (2 * max(0, sign(${half} - ${fill})) - 1)`;
+  return [
+    `.ff-bricks{--outer:max(3 * ${px}, min(round(nearest, 0.9 * var(--side), ${px}), ${down("var(--side)")} - ${px}));` +
+      `--stroke:max(${px}, round(nearest, 0.1 * var(--side), ${px}));--inner:max(${px}, var(--outer) - 2 * var(--stroke));` +
+      `--fill:max(${odd("var(--inner)")}, min(${even}, var(--inner) - 2 * ${px}));` +
+      `--margin:round(nearest, (var(--side) - var(--outer)) / 2, ${px})}`,
+    ".ff-bricks b{display:contents}",
+    // The outline is the border, whose corners no two sides paint twice; the fill is the
+    // background of the content box, the gap around it the padding.
+    ".ff-bricks i{position:absolute;box-sizing:border-box;width:var(--outer);height:var(--outer);" +
+      `left:calc(round(nearest, var(--c) * var(--side), ${px}) + var(--margin));` +
+      `top:calc(round(nearest, var(--r) * var(--side), ${px}) + var(--margin));` +
+      `border:var(--stroke) solid ${cssColor(brickEmpty)};padding:calc((var(--inner) - var(--fill)) / 2);background:${cssColor(brickEmpty)} content-box}`,
+    ...Array.from(
+      { length: playfieldColumns },
+      (_, c) => `.ff-bricks i:nth-child(${c + 1}){--c:${c}}`,
+    ),
+    ...Array.from(
+      { length: playfieldRows },
+      (_, r) => `.ff-bricks b:nth-child(${r + 1}){--r:${r}}`,
+    ),
+  ];
+}
 
 // Before any script can tell whether the system draws Chinese, the fixed Chinese texts name the
 // system's Chinese fonts and then the shipped one, never system-ui, which draws boxes for them
@@ -164,15 +206,27 @@ const insets = {
   left: "env(safe-area-inset-left,0px)",
 };
 
+const lengths = [
+  "w",
+  "a",
+  "side",
+  "h",
+  "x0",
+  "y0",
+  "px",
+  "outer",
+  "stroke",
+  "inner",
+  "fill",
+  "margin",
+];
+
 export function firstFrameStyle(pictures: FirstFramePictures): string {
   /** The status column's left edge, `dx` further: the playfield's snapped edge and the inset. */
   const statusLeft = (dx = 0) =>
     `left:calc(0.6 * var(--a) + ${statusInset + dx}px);left:calc(${snapped("calc(0.6 * var(--a))")} + ${statusInset + dx}px)`;
   const digitRules = [...digitRegions]
-    .map(
-      (region) =>
-        `.ff-${region}{${sprite(pictures.sheet, region, digitSize.width, digitSize.height)}}`,
-    )
+    .map((region) => `.ff-${region}{${sprite(region, digitSize.width, digitSize.height)}}`)
     .join("");
   const digitPlaces = [
     ...numberTops.map((top, row) => `.ff-n${row}{top:${top}px}`),
@@ -189,13 +243,22 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
     (color) => `.ff-c${color.toString(16)}{background:${cssColor(color)}}`,
   );
   return [
+    // Typed, each is worked out once where it is set and inherited as a length; untyped, every
+    // brick would expand the whole chain of calculations behind it again.
+    ...lengths.map(
+      (name) => `@property --${name}{syntax:"<length>";inherits:true;initial-value:0px}`,
+    ),
+    ...["c", "r"].map(
+      (name) => `@property --${name}{syntax:"<number>";inherits:true;initial-value:0}`,
+    ),
     // Its content box is the area inside the insets, which the show rule at the end measures.
     `#${firstFrameId}{position:fixed;inset:0;z-index:5;box-sizing:border-box;padding:${insets.top} ${insets.right} ${insets.bottom} ${insets.left};container-type:size;display:flex;justify-content:center;overflow:hidden;background:${backdrop};font-family:${consoleFont};user-select:none;-webkit-user-select:none;pointer-events:none;` +
       `--w:max(0px,min(100vw - ${insets.left} - ${insets.right},960px,calc((100dvh - ${insets.top} - ${insets.bottom} - 181px) * 960 / 1130)));--a:calc(0.6 * var(--w));` +
       `--side:calc((0.6 * var(--a) - ${2 * frameInset}px) / 10);--h:calc(20 * var(--side) + ${2 * frameInset}px);` +
-      // Where the screen lies on the page: the console centred, the frame on its top picture.
-      "--x0:calc((100vw - var(--w) - env(safe-area-inset-left,0px) - env(safe-area-inset-right,0px)) / 2 + env(safe-area-inset-left,0px) + 0.2 * var(--w));" +
-      "--y0:calc(env(safe-area-inset-top,0px) + var(--w) * 186 / 960);--px:1px}",
+      // Where the screen lies on the page: the console centred, the frame on its top picture,
+      // each offset cut to the 1/64 px the layout keeps.
+      "--x0:calc(round(down, (100vw - var(--w) - env(safe-area-inset-left,0px) - env(safe-area-inset-right,0px)) / 2, 1px / 64) + env(safe-area-inset-left,0px) + round(down, 0.2 * var(--w) - 3px, 1px / 64) + 3px);" +
+      "--y0:calc(env(safe-area-inset-top,0px) + round(down, var(--w) * 186 / 960 - 3px, 1px / 64) + 3px);--px:1px}",
     ...commonRatios.map(
       (ratio) => `@media (resolution: ${ratio}dppx){#${firstFrameId}{--px:calc(1px / ${ratio})}}`,
     ),
@@ -207,21 +270,24 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
       `background:${shell};box-shadow:0 0 48px rgba(0, 0, 0, 0.45)}`,
     `.ff-top{position:relative;flex:none;width:100%;height:calc(var(--w) * 1130 / 960);background:url(${pictures.top}) center/contain no-repeat}`,
     `.ff-frame{position:absolute;left:calc(0.2 * var(--w) - 3px);top:calc(var(--w) * 186 / 960 - 3px);width:calc(var(--a) + 6px);box-sizing:border-box;border:3px solid;border-color:${frameDark} ${frameLight} ${frameLight} ${frameDark}}`,
-    `.ff-screen{position:relative;overflow:hidden;width:var(--a);height:var(--h);background:${screenBackground};font-family:${screenFont}}`,
-    `.ff-grid{position:absolute;width:var(--a);height:var(--h);left:calc(${snapped("var(--x0)")} - var(--x0));top:calc(${snapped("var(--y0)")} - var(--y0))}`,
+    // Its own layer, as the script's jolting screen, so both land on the same device pixels.
+    `.ff-screen{position:relative;will-change:transform;overflow:hidden;width:var(--a);height:var(--h);background:${screenBackground};font-family:${screenFont}}`,
+    `.ff-grid{position:absolute;width:var(--a);height:var(--h);left:${toGrid("x0")};top:${toGrid("y0")}}`,
     ".ff-grid>*{position:absolute;display:block}",
-    `.ff-field{left:${frameInset}px;top:${frameInset}px;width:calc(10 * var(--side));height:calc(20 * var(--side))}`,
+    `.ff-field{left:${snapped(`${frameInset}px`)};top:${snapped(`${frameInset}px`)};width:calc(10 * var(--side));height:calc(20 * var(--side))}`,
     `.ff-line{left:0;top:0;${snappedRule("width", "0.6 * var(--a)")};${snappedRule("height", "var(--h)")};box-sizing:border-box;border:1px solid ${print}}`,
-    `.ff-dragon{${snappedRule("left", `(10 * var(--side) - ${regions.dragon0.width}px) / 2`)};margin-left:${frameInset}px;${snappedRule("top", dragonTop)};margin-top:${frameInset}px;${sprite(pictures.sheet, "dragon0", regions.dragon0.width, regions.dragon0.height)}}`,
+    `.ff-dragon{${snappedRule("left", `(10 * var(--side) - ${regions.dragon0.width}px) / 2`)};margin-left:${frameInset}px;${snappedRule("top", dragonTop)};margin-top:${frameInset}px;${sprite("dragon0", regions.dragon0.width, regions.dragon0.height)}}`,
     `.ff-title{left:${frameInset}px;width:calc(10 * var(--side));${snappedRule("top", dragonTop)};margin-top:${frameInset + regions.dragon0.height + dragonGap}px;text-align:center;font-size:${titleFontSize}px;line-height:${titleLineHeight}px;color:${ink};white-space:nowrap}`,
     `.ff-label{${statusLeft()};font-size:14px;font-weight:700;line-height:${labelHeight}px;height:${labelHeight}px;color:${ink};white-space:nowrap}`,
     ...labelTops.map((top, i) => `.ff-l${i}{top:${top}px}`),
+    `.ff-digit,.ff-dragon,.ff-icon{background-image:url(${pictures.sheet});background-repeat:no-repeat}`,
     digitRules,
     digitPlaces,
-    `.ff-next{${statusLeft()};top:${nextTop}px;width:calc(4 * var(--side));height:calc(2 * var(--side))}`,
+    `.ff-next{left:${snapped(`${snapped("calc(0.6 * var(--a))")} + ${statusInset}px`)};top:${snapped(`${nextTop}px`)};width:calc(4 * var(--side));height:calc(2 * var(--side))}`,
+    ...brickRules(),
     `.ff-icon{top:max(calc(${nextTop}px + 2 * var(--side)),calc(var(--h) - ${statusInset + iconSize.height}px))}`,
-    `.ff-sound{${statusLeft()};${sprite(pictures.sheet, "soundOn", iconSize.width, iconSize.height)}}`,
-    `.ff-pause{${statusLeft(iconSize.width + iconGap)};${sprite(pictures.sheet, "pauseRunning", iconSize.width, iconSize.height)}}`,
+    `.ff-sound{${statusLeft()};${sprite("soundOn", iconSize.width, iconSize.height)}}`,
+    `.ff-pause{${statusLeft(iconSize.width + iconGap)};${sprite("pauseRunning", iconSize.width, iconSize.height)}}`,
     `.ff-pad{flex:1 1 0;min-height:0;display:flex;background:url(${pictures.bottom}) 0 0/100% 100% no-repeat}`,
     ".ff-half{flex:1 1 0;min-width:0;display:flex;align-items:center;justify-content:center}",
     ".ff-actions{flex-direction:column;align-items:stretch;justify-content:flex-start}",
