@@ -1,5 +1,5 @@
 import type { CSSProperties } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useGameState } from "../gamer/game";
 import { GameStates, type GameState } from "../gamer/game_state";
 import type { Labels } from "../strings/labels";
@@ -68,7 +68,9 @@ export function GameStatusText() {
   const s = useStrings();
   const previous = useRef(state);
   const [said, setSaid] = useState({ text: "", count: 0 });
-  useEffect(() => {
+  // Before the paint, as part of the redraw: an after-paint effect would cost every redraw a
+  // frame callback and two more tasks.
+  useLayoutEffect(() => {
     const text = announcement(previous.current, state, s);
     previous.current = state;
     if (text) setSaid((last) => ({ text, count: last.count + 1 }));

@@ -42,9 +42,12 @@ function SwitchState(props: {
   button: RefObject<HTMLButtonElement | null>;
   on: (state: GameState) => boolean;
 }) {
-  const on = props.on(useGameState());
+  const on = String(props.on(useGameState()));
   useLayoutEffect(() => {
-    props.button.current?.setAttribute("aria-pressed", String(on));
+    const button = props.button.current;
+    // Writing an unchanged attribute still costs a style invalidation on every redraw.
+    if (button && button.getAttribute("aria-pressed") !== on)
+      button.setAttribute("aria-pressed", on);
   });
   return null;
 }
