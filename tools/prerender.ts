@@ -70,11 +70,20 @@ function sprite(region: SheetRegion, width: number, height: number): string {
 }
 
 /**
- * Rows x columns of unlit bricks, one element each, so that each lands on the device pixel the
- * script's canvas gives it (the rules are in `brickRules`).
+ * Rows of unlit bricks, one element each, its bricks drawn as background layers so that each
+ * lands on the device pixels the script's canvas gives it (the rules are in `brickRules`).
  */
-const bricks = (className: string, rows: number, columns: number) =>
-  `<div class="${className} ff-bricks">${`<b>${"<i></i>".repeat(columns)}</b>`.repeat(rows)}</div>`;
+const bricks = (className: string, rows: number) =>
+  `<div class="${className} ff-bricks">${Array.from({ length: rows }, (_, r) => `<b class="ff-r${r}"></b>`).join("")}</div>`;
+
+/** `color` (0xAARRGGBB) laid over the opaque `#RRGGBB` `below`, as one opaque 0xFFRRGGBB. */
+function over(color: number, below: string): number {
+  const alpha = (color >>> 24) / 255;
+  const base = parseInt(below.slice(1), 16);
+  const channel = (shift: number) =>
+    Math.round(((color >>> shift) & 0xff) * alpha + ((base >>> shift) & 0xff) * (1 - alpha));
+  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
 
 const arrows = {
   up: "M7 14l5-5 5 5z",
@@ -109,7 +118,7 @@ const number = (row: number, value: number) =>
 
 export function firstFrameMarkup(): string {
   const screen = [
-    bricks("ff-field", 20, 10),
+    bricks("ff-field", playfieldRows),
     '<div class="ff-line"></div>',
     '<i class="ff-dragon"></i>',
     '<div class="ff-title">Brimora</div>',
@@ -119,7 +128,7 @@ export function firstFrameMarkup(): string {
     number(0, 0),
     number(1, 0),
     number(2, 1),
-    bricks("ff-next", 2, 4),
+    bricks("ff-next", 2),
     '<i class="ff-icon ff-sound"></i><i class="ff-icon ff-pause"></i>',
   ].join("");
   const pad =
@@ -163,6 +172,7 @@ const snappedRule = (property: string, value: string) =>
  * the canvas does (src/material/brik_painter.ts), here in multiples of --px.
  */
 function brickRules(): string[] {
+  const brickColor = cssColor(over(brickEmpty, screenBackground));
   const px = "var(--px)";
   const down = (value: string) => `round(down, ${value}, ${px})`;
   // 0 or one pixel: whether a whole number of pixels is odd.
@@ -171,26 +181,33 @@ function brickRules(): string[] {
   const fill = `round(nearest, ${half}, ${px})`;
   // One pixel further from the exact half where the rounded half and the inner box differ in parity.
   const even = `${fill} + ${odd(`var(--inner) - ${fill}`)} * (2 * max(0, sign(${half} - ${fill})) - 1)`;
+  const column = (c: number) => `var(--x${c})`;
+  const solid = (color: string) => `linear-gradient(${color},${color})`;
+  const brick = solid(brickColor);
+  const hole = solid(screenBackground);
+  // Top first: the fill, the hole inside the outline, the outline's box. Opaque, so the three
+  // may overlap, in the colours the canvas's half-transparent bricks take on the screen.
+  const layers = Array.from({ length: playfieldColumns }, (_, c) =>
+    [
+      `${brick} calc(${column(c)} + var(--core)) var(--core)/var(--fill) var(--fill)`,
+      `${hole} calc(${column(c)} + var(--stroke)) var(--stroke)/var(--inner) var(--inner)`,
+      `${brick} ${column(c)} 0/var(--outer) var(--outer)`,
+    ].join(","),
+  ).join(",");
   return [
     `.ff-bricks{--outer:max(3 * ${px}, min(round(nearest, 0.9 * var(--side), ${px}), ${down("var(--side)")} - ${px}));` +
       `--stroke:max(${px}, round(nearest, 0.1 * var(--side), ${px}));--inner:max(${px}, var(--outer) - 2 * var(--stroke));` +
       `--fill:max(${odd("var(--inner)")}, min(${even}, var(--inner) - 2 * ${px}));` +
-      `--margin:round(nearest, (var(--side) - var(--outer)) / 2, ${px})}`,
-    ".ff-bricks b{display:contents}",
-    // The outline is the border, whose corners no two sides paint twice; the fill is the
-    // background of the content box, the gap around it the padding.
-    ".ff-bricks i{position:absolute;box-sizing:border-box;width:var(--outer);height:var(--outer);" +
-      `left:calc(round(nearest, var(--c) * var(--side), ${px}) + var(--margin));` +
-      `top:calc(round(nearest, var(--r) * var(--side), ${px}) + var(--margin));` +
-      `border:var(--stroke) solid ${cssColor(brickEmpty)};padding:calc((var(--inner) - var(--fill)) / 2);background:${cssColor(brickEmpty)} content-box}`,
-    ...Array.from(
-      { length: playfieldColumns },
-      (_, c) => `.ff-bricks i:nth-child(${c + 1}){--c:${c}}`,
-    ),
-    ...Array.from(
-      { length: playfieldRows },
-      (_, r) => `.ff-bricks b:nth-child(${r + 1}){--r:${r}}`,
-    ),
+      `--margin:round(nearest, (var(--side) - var(--outer)) / 2, ${px});--core:calc((var(--outer) - var(--fill)) / 2);` +
+      Array.from(
+        { length: playfieldColumns },
+        (_, c) => `--x${c}:calc(round(nearest, ${c} * var(--side), ${px}) + var(--margin))`,
+      ).join(";") +
+      "}",
+    // A row shows as many bricks as its grid is wide.
+    ".ff-bricks b{position:absolute;left:0;right:0;height:var(--outer);" +
+      `top:calc(round(nearest, var(--r) * var(--side), ${px}) + var(--margin));background:${layers};background-repeat:no-repeat}`,
+    ...Array.from({ length: playfieldRows }, (_, r) => `.ff-r${r}{--r:${r}}`),
   ];
 }
 
