@@ -58,6 +58,9 @@ export interface FirstFramePictures {
   button: string;
 }
 
+/** Far below a device pixel, and the page's bytes are the first frame's wait. */
+const short = (value: number) => String(Math.round(value * 1000) / 1000);
+
 /** A region of the sheet drawn into a box of `width` x `height` px; the sheet is its class's picture. */
 function sprite(region: SheetRegion, width: number, height: number): string {
   const { x, y, width: w, height: h } = regions[region];
@@ -65,7 +68,7 @@ function sprite(region: SheetRegion, width: number, height: number): string {
   const sy = height / h;
   return (
     `width:${width}px;height:${height}px;` +
-    `background-position:${-x * sx}px ${-y * sy}px;background-size:${sheetWidth * sx}px ${sheetHeight * sy}px`
+    `background-position:${short(-x * sx)}px ${short(-y * sy)}px;background-size:${short(sheetWidth * sx)}px ${short(sheetHeight * sy)}px`
   );
 }
 
