@@ -58,6 +58,8 @@ class _ShakeState {
   }
 }
 
+const ownLayer = { willChange: "transform" };
+
 /** Jolts its child straight down when composed anew with `shake`; never at creation. */
 export function Shake(props: { shake: boolean; children: ComponentChildren }) {
   const element = useRef<HTMLDivElement>(null);
@@ -75,7 +77,7 @@ export function Shake(props: { shake: boolean; children: ComponentChildren }) {
   useLayoutEffect(() => () => state.dispose(), [state]);
   return (
     // Its own layer from the start, so a jolt moves a ready texture and repaints nothing.
-    <div ref={element} data-part="shake" style={{ willChange: "transform" }}>
+    <div ref={element} data-part="shake" style={ownLayer}>
       {props.children}
     </div>
   );
@@ -172,6 +174,19 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number }) {
     drawing.current.painter.paint(drawing.current.context, layout, picture);
     removeFirstFrame();
   });
+  // The same object while the layout stands: an unchanged style is not compared key by key.
+  const style = useMemo(
+    () => ({
+      position: "absolute",
+      left: 0,
+      top: 0,
+      width: `${layout.canvas.width / ratio}px`,
+      height: `${layout.canvas.height / ratio}px`,
+      // Shown 1:1; if the compositor still lands it between pixels, nearest beats blending.
+      imageRendering: "pixelated",
+    }),
+    [layout, ratio],
+  );
   const [points, cleans, level] = picture.numbers.map(shownNumber);
   return (
     <canvas
@@ -187,15 +202,7 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number }) {
         .join("/")}
       data-sound={picture.icons[0]}
       data-pause={picture.icons[1]}
-      style={{
-        position: "absolute",
-        left: 0,
-        top: 0,
-        width: `${layout.canvas.width / ratio}px`,
-        height: `${layout.canvas.height / ratio}px`,
-        // Shown 1:1; if the compositor still lands it between pixels, nearest beats blending.
-        imageRendering: "pixelated",
-      }}
+      style={style}
     />
   );
 }
@@ -270,20 +277,20 @@ export function Screen(props: { width: number }) {
   const height = screenHeight(a);
   const ratio = useDevicePixelRatio();
   const { box, offset } = useGridOffset(a, ratio);
+  const style = useMemo(
+    () => ({
+      position: "relative",
+      overflow: "hidden",
+      width: `${a}px`,
+      height: `${height}px`,
+      backgroundColor: screenBackground,
+      fontFamily: screenFont,
+    }),
+    [a, height],
+  );
   return (
     <Shake shake={states === GameStates.drop}>
-      <div
-        ref={box}
-        data-part="screen"
-        style={{
-          position: "relative",
-          overflow: "hidden",
-          width: `${a}px`,
-          height: `${height}px`,
-          backgroundColor: screenBackground,
-          fontFamily: screenFont,
-        }}
-      >
+      <div ref={box} data-part="screen" style={style}>
         <ScreenContent width={a} height={height} ratio={ratio} offset={offset} />
       </div>
     </Shake>

@@ -3,24 +3,26 @@ import { createSoundPool } from "./sound_pool";
 
 class FakeSource {
   buffer: AudioBuffer | null = null;
-  onended: (() => void) | null = null;
   started = false;
   stopped = false;
-  connect() {}
+  connected = false;
+  connect() {
+    this.connected = true;
+  }
+  disconnect() {
+    this.connected = false;
+  }
   start() {
     this.started = true;
   }
   stop() {
     this.stopped = true;
   }
-  /** The sound reached its end by itself. */
-  end() {
-    this.onended?.();
-  }
 }
 
 class FakeContext {
   state: AudioContextState = "suspended";
+  currentTime = 0;
   readonly destination = {};
   readonly sources: FakeSource[] = [];
   readonly resume = vi.fn(async () => {
@@ -76,25 +78,44 @@ describe("createSoundPool", () => {
     ]);
   });
 
+  it("makes each sound's next voice between plays, so a play only starts it", async () => {
+    vi.useFakeTimers();
+    const { pool, context } = setup();
+    const id = await pool.load(bytes(3));
+    await vi.advanceTimersByTimeAsync(0);
+    const [prepared] = context().sources;
+    expect(prepared).toMatchObject({ started: false, connected: true });
+    pool.play(id);
+    expect(context().sources).toEqual([prepared]);
+    expect(prepared.started).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(context().sources.map((s) => s.started)).toEqual([true, false]);
+    // Two plays before the next voice is ready: the second makes its own.
+    pool.play(id);
+    pool.play(id);
+    expect(context().sources.map((s) => s.started)).toEqual([true, true, true]);
+    pool.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(context().sources).toHaveLength(3);
+    vi.useRealTimers();
+  });
+
   it("keeps at most four sounding: a fifth stops the oldest", async () => {
     const { pool, context } = setup();
     const id = await pool.load(bytes());
+    const stopped = () => context().sources.map((s) => s.stopped);
     for (let i = 0; i < 5; i++) pool.play(id);
-    expect(context().sources.map((s) => s.stopped)).toEqual([true, false, false, false, false]);
-    // A sound that ended by itself frees its place.
-    context().sources[1].end();
+    expect(stopped()).toEqual([true, false, false, false, false]);
+    // Sounds that ended by themselves free their places: four more start with none stopped.
+    context().currentTime = bytes().byteLength;
+    for (let i = 0; i < 4; i++) pool.play(id);
+    expect(stopped().filter(Boolean)).toHaveLength(1);
     pool.play(id);
-    expect(context().sources.filter((s) => s.stopped)).toHaveLength(1);
-    pool.play(id);
-    expect(context().sources.map((s) => s.stopped)).toEqual([
-      true,
-      false,
-      true,
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      stopped()
+        .map((s, i) => (s ? i : -1))
+        .filter((i) => i >= 0),
+    ).toEqual([0, 5]);
   });
 
   it("ignores ids it never gave and rejects bytes it cannot decode", async () => {

@@ -24,7 +24,23 @@ export function createSoundPool(
   let released = false;
   let nextId = 1;
   const buffers = new Map<number, AudioBuffer>();
-  const sounding: AudioBufferSourceNode[] = [];
+  // Each sound with the context time it ends at: read from the clock, not from an "ended"
+  // event, which would cost every sound a callback and a task of its own.
+  const sounding: { source: AudioBufferSourceNode; end: number }[] = [];
+  // The next voice of each sound, made between plays: a play under a key press only starts it.
+  const ready = new Map<number, AudioBufferSourceNode>();
+  const voice = (buffer: AudioBuffer) => {
+    const current = audio();
+    const source = current.createBufferSource();
+    source.buffer = buffer;
+    source.connect(current.destination);
+    return source;
+  };
+  const prepare = (id: number) =>
+    setTimeout(() => {
+      const buffer = buffers.get(id);
+      if (!released && buffer && !ready.has(id)) ready.set(id, voice(buffer));
+    }, 0);
 
   const audio = () => (context ??= createContext());
 
@@ -46,17 +62,13 @@ export function createSoundPool(
   }
   for (const type of gestures) gestureTarget.addEventListener(type, onGesture, true);
 
-  const forget = (source: AudioBufferSourceNode) => {
-    const index = sounding.indexOf(source);
-    if (index >= 0) sounding.splice(index, 1);
-  };
-
   return {
     async load(bytes) {
       if (released) throw new Error("sound pool released");
       const buffer = await audio().decodeAudioData(bytes);
       const id = nextId++;
       buffers.set(id, buffer);
+      prepare(id);
       return id;
     },
 
@@ -64,20 +76,24 @@ export function createSoundPool(
       const buffer = buffers.get(id);
       if (released || !buffer) return;
       const current = audio();
-      while (sounding.length >= maxStreams) sounding.shift()!.stop();
-      const source = current.createBufferSource();
-      source.buffer = buffer;
-      source.connect(current.destination);
-      source.onended = () => forget(source);
-      sounding.push(source);
+      const now = current.currentTime;
+      for (let i = sounding.length - 1; i >= 0; i--)
+        if (sounding[i].end <= now) sounding.splice(i, 1);
+      while (sounding.length >= maxStreams) sounding.shift()!.source.stop();
+      const source = ready.get(id) ?? voice(buffer);
+      ready.delete(id);
+      sounding.push({ source, end: now + buffer.duration });
       source.start();
+      prepare(id);
     },
 
     release() {
       if (released) return;
       released = true;
       stopListening();
-      for (const source of sounding.splice(0)) source.stop();
+      for (const { source } of sounding.splice(0)) source.stop();
+      for (const source of ready.values()) source.disconnect();
+      ready.clear();
       buffers.clear();
       void context?.close().catch(() => {});
     },
