@@ -61,12 +61,16 @@ export class BrikGridPainter {
   private readonly side: number;
   private readonly pattern: BrikPattern;
   private readonly drawn: (number | undefined)[][] = [];
+  private readonly makeTile: TileMaker;
+  // Each colour's brick drawn once: a changed cell then costs one copy, not five rectangles.
+  private readonly tiles = new Map<number, CanvasImageSource | null>();
 
-  /** `origin` and `side` in device pixels. */
-  constructor(origin: Offset, side: number) {
+  /** `origin` and `side` in device pixels; `makeTile` is there for tests. */
+  constructor(origin: Offset, side: number, makeTile: TileMaker = offscreenTile) {
     this.origin = origin;
     this.side = side;
     this.pattern = brikPattern(side);
+    this.makeTile = makeTile;
   }
 
   paint(context: CanvasRenderingContext2D, cells: BrikCells): void {
@@ -81,8 +85,35 @@ export class BrikGridPainter {
         const left = origin.x + Math.round(c * side);
         const right = origin.x + Math.round((c + 1) * side);
         context.clearRect(left, top, right - left, bottom - top);
-        paintBrik(context, left + pattern.margin, top + pattern.margin, pattern, color);
+        const tile = this.tile(color);
+        if (tile) context.drawImage(tile, left + pattern.margin, top + pattern.margin);
+        else paintBrik(context, left + pattern.margin, top + pattern.margin, pattern, color);
       });
     });
   }
+
+  private tile(color: number): CanvasImageSource | null {
+    let tile = this.tiles.get(color);
+    if (tile === undefined) {
+      const { outer } = this.pattern;
+      const made = this.makeTile(outer, outer);
+      if (made) paintBrik(made.context, 0, 0, this.pattern, color);
+      tile = made?.image ?? null;
+      this.tiles.set(color, tile);
+    }
+    return tile;
+  }
+}
+
+/** A picture of `width` x `height` device pixels to draw a brick on, or null where none can be made. */
+export type TileMaker = (
+  width: number,
+  height: number,
+) => { image: CanvasImageSource; context: CanvasRenderingContext2D } | null;
+
+function offscreenTile(width: number, height: number) {
+  if (typeof OffscreenCanvas === "undefined") return null;
+  const image = new OffscreenCanvas(width, height);
+  const context = image.getContext("2d");
+  return context ? { image, context: context as unknown as CanvasRenderingContext2D } : null;
 }

@@ -82,4 +82,37 @@ describe("BrikGridPainter", () => {
     ]);
     expect(vi.mocked(context.clearRect).mock.calls.at(-1)).toEqual([8 + 37, 5 + 87, 12, 12]);
   });
+
+  it("draws each colour's brick once on a tile and copies it to every cell that shows it", () => {
+    const tiles: { image: { color?: number }; context: CanvasRenderingContext2D }[] = [];
+    const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36, () => {
+      const tile = { image: {}, context: fake() };
+      tiles.push(tile);
+      return tile as never;
+    });
+    const context = { ...fake(), drawImage: vi.fn() } as unknown as CanvasRenderingContext2D;
+    painter.paint(context, board([]));
+    painter.paint(context, board([[3, 7]]));
+    painter.paint(
+      context,
+      board([
+        [3, 7],
+        [4, 7],
+      ]),
+    );
+    const { margin, outer } = brikPattern(12.36);
+    // One tile per colour, its brick drawn from its own corner as on the canvas.
+    expect(tiles).toHaveLength(2);
+    for (const tile of tiles) {
+      expect(tile.context.fillRect).toHaveBeenCalledTimes(5);
+      expect(vi.mocked(tile.context.fillRect).mock.calls[0].slice(0, 3)).toEqual([0, 0, outer]);
+    }
+    expect(context.fillRect).not.toHaveBeenCalled();
+    const draws = vi.mocked(context.drawImage).mock.calls;
+    expect(draws).toHaveLength(200 + 1 + 1);
+    expect(draws.slice(-2)).toEqual([
+      [tiles[1].image, 8 + 37 + margin, 5 + 87 + margin],
+      [tiles[1].image, 8 + 49 + margin, 5 + 87 + margin],
+    ]);
+  });
 });
