@@ -51,6 +51,7 @@ const boxOf = (page: Page, selector: string) =>
 for (const { ratio, detailsAlike } of [
   { ratio: 1, detailsAlike: 0.97 },
   { ratio: 2.625, detailsAlike: 0.6 },
+  { ratio: 3, detailsAlike: 0.6 },
 ]) {
   test(`ratio ${ratio}: the console is drawn without script, and the script's first frame matches it`, async ({
     browser,
