@@ -53,11 +53,18 @@ for (const ratio of [1, 2, 2.625, 3]) {
             for (let column = 0; column < 10; column++) {
               const x0 = Math.round(column * side);
               const y0 = Math.round(row * side);
-              let alpha = "";
+              // Which pixels of the cell differ from the cell's top-left one, in the background.
+              let pattern = "";
+              const corner = ((y0 * canvas.width + x0) * 4) | 0;
               for (let y = 0; y < cellSide; y++)
-                for (let x = 0; x < cellSide; x++)
-                  alpha += pixels.data[((y0 + y) * canvas.width + x0 + x) * 4 + 3] ? "1" : "0";
-              patterns.add(alpha);
+                for (let x = 0; x < cellSide; x++) {
+                  const i = ((y0 + y) * canvas.width + x0 + x) * 4;
+                  const same = [0, 1, 2, 3].every(
+                    (k) => pixels.data[i + k] === pixels.data[corner + k],
+                  );
+                  pattern += same ? "0" : "1";
+                }
+              patterns.add(pattern);
             }
           return {
             left: r.left * ratio + originX,

@@ -61,15 +61,21 @@ export class BrikGridPainter {
   private readonly side: number;
   private readonly pattern: BrikPattern;
   private readonly drawn: (number | undefined)[][] = [];
+  private readonly background: string;
   private readonly makeTile: TileMaker;
-  // Each colour's brick drawn once: a changed cell then costs one copy, not five rectangles.
-  private readonly tiles = new Map<number, CanvasImageSource | null>();
+  // Each colour's cell, background and brick, drawn once per cell size: a changed cell then
+  // costs one opaque copy instead of a clear and five rectangles.
+  private readonly tiles = new Map<string, CanvasImageSource | null>();
 
-  /** `origin` and `side` in device pixels; `makeTile` is there for tests. */
-  constructor(origin: Offset, side: number, makeTile: TileMaker = offscreenTile) {
+  /**
+   * `origin` and `side` in device pixels; `background` is the opaque colour the grid lies on,
+   * which its cells are drawn in. `makeTile` is there for tests.
+   */
+  constructor(origin: Offset, side: number, background: string, makeTile = offscreenTile) {
     this.origin = origin;
     this.side = side;
     this.pattern = brikPattern(side);
+    this.background = background;
     this.makeTile = makeTile;
   }
 
@@ -78,28 +84,36 @@ export class BrikGridPainter {
     cells.forEach((row, r) => {
       const drawnRow = (this.drawn[r] ??= []);
       const top = origin.y + Math.round(r * side);
-      const bottom = origin.y + Math.round((r + 1) * side);
+      const height = origin.y + Math.round((r + 1) * side) - top;
       row.forEach((color, c) => {
         if (drawnRow[c] === color) return;
         drawnRow[c] = color;
         const left = origin.x + Math.round(c * side);
-        const right = origin.x + Math.round((c + 1) * side);
-        context.clearRect(left, top, right - left, bottom - top);
-        const tile = this.tile(color);
-        if (tile) context.drawImage(tile, left + pattern.margin, top + pattern.margin);
-        else paintBrik(context, left + pattern.margin, top + pattern.margin, pattern, color);
+        const width = origin.x + Math.round((c + 1) * side) - left;
+        const tile = this.tile(color, width, height);
+        if (tile) {
+          context.drawImage(tile, left, top);
+        } else {
+          context.clearRect(left, top, width, height);
+          paintBrik(context, left + pattern.margin, top + pattern.margin, pattern, color);
+        }
       });
     });
   }
 
-  private tile(color: number): CanvasImageSource | null {
-    let tile = this.tiles.get(color);
+  private tile(color: number, width: number, height: number): CanvasImageSource | null {
+    const key = `${color} ${width} ${height}`;
+    let tile = this.tiles.get(key);
     if (tile === undefined) {
-      const { outer } = this.pattern;
-      const made = this.makeTile(outer, outer);
-      if (made) paintBrik(made.context, 0, 0, this.pattern, color);
+      const made = this.makeTile(width, height);
+      if (made) {
+        made.context.fillStyle = this.background;
+        made.context.fillRect(0, 0, width, height);
+        const { margin } = this.pattern;
+        paintBrik(made.context, margin, margin, this.pattern, color);
+      }
       tile = made?.image ?? null;
-      this.tiles.set(color, tile);
+      this.tiles.set(key, tile);
     }
     return tile;
   }

@@ -65,7 +65,7 @@ describe("BrikGridPainter", () => {
 
   it("places every brick at a whole device pixel and repaints only the cells that changed", () => {
     const context = fake();
-    const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36);
+    const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36, "#9EAD86");
     painter.paint(context, board([]));
     expect(context.fillRect).toHaveBeenCalledTimes(200 * 5);
     const origins = vi.mocked(context.fillRect).mock.calls.map(([x, y]) => [x, y]);
@@ -83,10 +83,10 @@ describe("BrikGridPainter", () => {
     expect(vi.mocked(context.clearRect).mock.calls.at(-1)).toEqual([8 + 37, 5 + 87, 12, 12]);
   });
 
-  it("draws each colour's brick once on a tile and copies it to every cell that shows it", () => {
-    const tiles: { image: { color?: number }; context: CanvasRenderingContext2D }[] = [];
-    const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36, () => {
-      const tile = { image: {}, context: fake() };
+  it("draws each colour's cell once per size on an opaque tile and copies it to each cell", () => {
+    const tiles: { image: object; width: number; context: CanvasRenderingContext2D }[] = [];
+    const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36, "#9EAD86", (width) => {
+      const tile = { image: {}, width, context: fake() };
       tiles.push(tile);
       return tile as never;
     });
@@ -101,18 +101,23 @@ describe("BrikGridPainter", () => {
       ]),
     );
     const { margin, outer } = brikPattern(12.36);
-    // One tile per colour, its brick drawn from its own corner as on the canvas.
-    expect(tiles).toHaveLength(2);
+    // Cells are 12 or 13 pixels a side at this pitch: four sizes of the empty cell, then the
+    // lit cell at 12 x 12 (column 3: 37 to 49) and 13 x 12 (column 4: 49 to 62).
+    expect(tiles.map((t) => t.width)).toEqual([12, 13, 12, 13, 12, 13]);
     for (const tile of tiles) {
-      expect(tile.context.fillRect).toHaveBeenCalledTimes(5);
-      expect(vi.mocked(tile.context.fillRect).mock.calls[0].slice(0, 3)).toEqual([0, 0, outer]);
+      const fills = vi.mocked(tile.context.fillRect).mock.calls;
+      // The background over the whole tile, then the brick from its margin.
+      expect(fills[0]).toEqual([0, 0, tile.width, expect.any(Number)]);
+      expect(fills[1].slice(0, 3)).toEqual([margin, margin, outer]);
+      expect(fills).toHaveLength(6);
     }
     expect(context.fillRect).not.toHaveBeenCalled();
+    expect(context.clearRect).not.toHaveBeenCalled();
     const draws = vi.mocked(context.drawImage).mock.calls;
     expect(draws).toHaveLength(200 + 1 + 1);
     expect(draws.slice(-2)).toEqual([
-      [tiles[1].image, 8 + 37 + margin, 5 + 87 + margin],
-      [tiles[1].image, 8 + 49 + margin, 5 + 87 + margin],
+      [tiles[4].image, 8 + 37, 5 + 87],
+      [tiles[5].image, 8 + 49, 5 + 87],
     ]);
   });
 });

@@ -1,5 +1,6 @@
 import { BrikGridPainter, type BrikCells } from "./brik_painter";
 import type { Offset, Size } from "./geometry";
+import { screenBackground } from "./palette";
 import { drawRegion } from "./region_painter";
 import { regions, type SheetRegion } from "./sheet_regions";
 
@@ -44,8 +45,8 @@ export class ScreenPainter {
   paint(context: CanvasRenderingContext2D, layout: ScreenLayout, picture: ScreenPicture): void {
     if (layout !== this.layout || !this.playfield || !this.next) {
       this.layout = layout;
-      this.playfield = new BrikGridPainter(layout.playfield, layout.side);
-      this.next = new BrikGridPainter(layout.next, layout.side);
+      this.playfield = new BrikGridPainter(layout.playfield, layout.side, screenBackground);
+      this.next = new BrikGridPainter(layout.next, layout.side, screenBackground);
       this.sprites.clear();
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, layout.canvas.width, layout.canvas.height);
