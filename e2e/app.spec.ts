@@ -18,8 +18,10 @@ function readBoard(page: Page): Promise<Board> {
       Array.from({ length: 10 }, (_, c) => {
         const x = left + Math.floor((c + 0.5) * side);
         const y = top + Math.floor((r + 0.5) * side);
-        const alpha = data[(y * canvas.width + x) * 4 + 3];
-        return alpha > 240 ? 2 : alpha > 128 ? 1 : 0;
+        // The middle of the brick: dark when filled, red when highlighted, faint when empty.
+        const i = (y * canvas.width + x) * 4;
+        const [red, green] = [data[i], data[i + 1]];
+        return red > green + 40 ? 2 : Math.max(red, green) < 80 ? 1 : 0;
       }),
     );
   });
