@@ -79,6 +79,16 @@ export class BrikGridPainter {
     this.makeTile = makeTile;
   }
 
+  /**
+   * Draws the tiles of `colors` at every cell size of this grid now, while the layout is new
+   * and the whole grid is painted anyway, rather than on the first press that shows them.
+   */
+  prepare(colors: readonly number[]): void {
+    const sizes = new Set([Math.floor(this.side), Math.ceil(this.side)]);
+    for (const color of colors)
+      for (const width of sizes) for (const height of sizes) this.tile(color, width, height);
+  }
+
   paint(context: CanvasRenderingContext2D, cells: BrikCells): void {
     const { origin, side, pattern } = this;
     cells.forEach((row, r) => {

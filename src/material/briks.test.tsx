@@ -120,4 +120,23 @@ describe("BrikGridPainter", () => {
       [tiles[5].image, 8 + 49, 5 + 87],
     ]);
   });
+
+  it("prepares the tiles of the colours it is told, at every cell size, before any press", () => {
+    let made = 0;
+    const painter = new BrikGridPainter({ x: 0, y: 0 }, 12.36, "#9EAD86", () => {
+      made++;
+      return { image: {}, context: fake() } as never;
+    });
+    painter.prepare([brickEmpty, brickFilled]);
+    expect(made).toBe(2 * 4);
+    const context = { ...fake(), drawImage: vi.fn() } as unknown as CanvasRenderingContext2D;
+    painter.paint(
+      context,
+      board([
+        [0, 0],
+        [9, 19],
+      ]),
+    );
+    expect(made).toBe(8);
+  });
 });

@@ -1,6 +1,6 @@
 import { BrikGridPainter, type BrikCells } from "./brik_painter";
 import type { Offset, Size } from "./geometry";
-import { screenBackground } from "./palette";
+import { brickEmpty, brickFilled, brickHighlight, screenBackground } from "./palette";
 import { drawRegion } from "./region_painter";
 import { regions, type SheetRegion } from "./sheet_regions";
 
@@ -47,6 +47,8 @@ export class ScreenPainter {
       this.layout = layout;
       this.playfield = new BrikGridPainter(layout.playfield, layout.side, screenBackground);
       this.next = new BrikGridPainter(layout.next, layout.side, screenBackground);
+      this.playfield.prepare([brickEmpty, brickFilled, brickHighlight]);
+      this.next.prepare([brickEmpty, brickFilled]);
       this.sprites.clear();
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, layout.canvas.width, layout.canvas.height);
