@@ -6,8 +6,8 @@
 //   1. load: the one-element reference page and the app, alternately, each in a fresh context
 //      (cold cache) over the network profile below, timed from presented frames; the app's
 //      first visit is counted on the wire at a proxy, its service worker included;
-//   2. play: the floor page (one small canvas repainted per key-down) and then the app played
-//      by the same keys, both traced; the app also for its first click;
+//   2. play: the app's first click, then the floor page (one small canvas repainted per
+//      key-down) and the app played by the same keys in alternating turns, all traced;
 //   3. heap: 10,000 operations in the app, with forced collections before and after.
 import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
@@ -53,6 +53,7 @@ const loadRuns = 3;
 const quietMs = 2000;
 const floorPlayMs = 30_000;
 const playMs = 60_000;
+const turns = 3;
 const keyEveryMs = 45;
 const firstClickMs = 1000;
 const heapOperations = 10_000;
@@ -299,6 +300,37 @@ async function play(page, browser, durationMs) {
   };
 }
 
+/** @typedef {Awaited<ReturnType<typeof play>>} Played */
+
+/**
+ * Turns of play as one.
+ * @param {Played[]} turns
+ * @returns {Played}
+ */
+function joined(turns) {
+  /** @param {(t: Played) => number[]} list */
+  const all = (list) => turns.flatMap(list);
+  return {
+    presses: turns.reduce((sum, t) => sum + t.presses, 0),
+    longTasks: turns.flatMap((t) => t.longTasks),
+    keyToFrame: all((t) => t.keyToFrame),
+    keyParts: {
+      inputDelay: all((t) => t.keyParts.inputDelay),
+      processing: all((t) => t.keyParts.processing),
+      toPresentation: all((t) => t.keyParts.toPresentation),
+    },
+    redraws: turns.flatMap((t) => t.redraws),
+  };
+}
+
+/**
+ * Freezes a page, so none of its tasks run, or lets it run again.
+ * @param {CDPSession} cdp
+ * @param {boolean} freeze
+ */
+const frozen = (cdp, freeze) =>
+  cdp.send("Page.setWebLifecycleState", { state: freeze ? "frozen" : "active" });
+
 /**
  * Long tasks from the first click on the pad, which starts a game, until the page has had
  * `firstClickMs` to settle.
@@ -402,20 +434,32 @@ async function main() {
     }
     const first = visits[0];
 
-    process.stdout.write(`floor ${floorPlayMs / 1000} s... `);
+    process.stdout.write(
+      `first click, floor ${floorPlayMs / 1000} s and playing ${playMs / 1000} s in ${turns} turns... `,
+    );
     const floorPage = await throttledPage(browser, { network: false, probe: true });
     await floorPage.page.goto(floorUrl);
     await floorPage.page.waitForSelector("canvas");
-    const floor = await play(floorPage.page, browser, floorPlayMs);
-    await floorPage.context.close();
-
-    process.stdout.write(`first click, playing ${playMs / 1000} s... `);
     const { page, cdp } = await throttledPage(browser, { network: false, probe: true });
     await page.goto(app.url);
     await page.waitForSelector(appScreen);
     await acceptConsent(page);
     const clickLongTasks = await firstClick(page);
-    const played = await play(page, browser, playMs);
+    // The two take turns, so that a machine that slows or speeds up over the minutes weighs on
+    // both alike. The page out of its turn is frozen: its timers do not run into the other's.
+    /** @type {Played[]} */
+    const floorTurns = [];
+    /** @type {Played[]} */
+    const appTurns = [];
+    for (let turn = 0; turn < turns; turn++) {
+      await frozen(cdp, true);
+      floorTurns.push(await play(floorPage.page, browser, floorPlayMs / turns));
+      await frozen(cdp, false);
+      appTurns.push(await play(page, browser, playMs / turns));
+    }
+    await floorPage.context.close();
+    const floor = joined(floorTurns);
+    const played = joined(appTurns);
 
     process.stdout.write("operating... ");
     const memory = await heap(page, cdp);
