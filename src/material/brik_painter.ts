@@ -115,29 +115,38 @@ export class BrikGridPainter {
     const key = `${color} ${width} ${height}`;
     let tile = this.tiles.get(key);
     if (tile === undefined) {
-      const made = this.makeTile(width, height);
-      if (made) {
-        made.context.fillStyle = this.background;
-        made.context.fillRect(0, 0, width, height);
-        const { margin } = this.pattern;
-        paintBrik(made.context, margin, margin, this.pattern, color);
-      }
-      tile = made?.image ?? null;
+      const { margin } = this.pattern;
+      tile = this.makeTile(width, height, (context) => {
+        context.fillStyle = this.background;
+        context.fillRect(0, 0, width, height);
+        paintBrik(context, margin, margin, this.pattern, color);
+      });
       this.tiles.set(key, tile);
     }
     return tile;
   }
 }
 
-/** A picture of `width` x `height` device pixels to draw a brick on, or null where none can be made. */
+/**
+ * A picture of `width` x `height` device pixels that `draw` paints once, or null where none can
+ * be made.
+ */
 export type TileMaker = (
   width: number,
   height: number,
-) => { image: CanvasImageSource; context: CanvasRenderingContext2D } | null;
+  draw: (context: CanvasRenderingContext2D) => void,
+) => CanvasImageSource | null;
 
-function offscreenTile(width: number, height: number) {
+// A finished bitmap: a canvas as the source would be copied again at every draw.
+function offscreenTile(
+  width: number,
+  height: number,
+  draw: (context: CanvasRenderingContext2D) => void,
+): CanvasImageSource | null {
   if (typeof OffscreenCanvas === "undefined") return null;
-  const image = new OffscreenCanvas(width, height);
-  const context = image.getContext("2d");
-  return context ? { image, context: context as unknown as CanvasRenderingContext2D } : null;
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d");
+  if (!context) return null;
+  draw(context as unknown as CanvasRenderingContext2D);
+  return canvas.transferToImageBitmap();
 }

@@ -85,10 +85,11 @@ describe("BrikGridPainter", () => {
 
   it("draws each colour's cell once per size on an opaque tile and copies it to each cell", () => {
     const tiles: { image: object; width: number; context: CanvasRenderingContext2D }[] = [];
-    const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36, "#9EAD86", (width) => {
+    const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36, "#9EAD86", (width, _, draw) => {
       const tile = { image: {}, width, context: fake() };
+      draw(tile.context);
       tiles.push(tile);
-      return tile as never;
+      return tile.image as CanvasImageSource;
     });
     const context = { ...fake(), drawImage: vi.fn() } as unknown as CanvasRenderingContext2D;
     painter.paint(context, board([]));
@@ -123,9 +124,10 @@ describe("BrikGridPainter", () => {
 
   it("prepares the tiles of the colours it is told, at every cell size, before any press", () => {
     let made = 0;
-    const painter = new BrikGridPainter({ x: 0, y: 0 }, 12.36, "#9EAD86", () => {
+    const painter = new BrikGridPainter({ x: 0, y: 0 }, 12.36, "#9EAD86", (_, __, draw) => {
       made++;
-      return { image: {}, context: fake() } as never;
+      draw(fake());
+      return {} as CanvasImageSource;
     });
     painter.prepare([brickEmpty, brickFilled]);
     expect(made).toBe(2 * 4);
