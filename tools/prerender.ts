@@ -184,7 +184,7 @@ function brickRules(): string[] {
   const fill = `round(nearest, ${half}, ${px})`;
   // One pixel further from the exact half where the rounded half and the inner box differ in parity.
   const even = `${fill} + ${odd(`var(--inner) - ${fill}`)} * (2 * max(0, sign(${half} - ${fill})) - 1)`;
-  const column = (c: number) => `var(--x${c})`;
+  const column = (c: number) => `var(--col${c})`;
   const solid = (color: string) => `linear-gradient(${color},${color})`;
   const brick = solid(brickColor);
   const hole = solid(screenBackground);
@@ -204,7 +204,7 @@ function brickRules(): string[] {
       `--margin:round(nearest, (var(--side) - var(--outer)) / 2, ${px});--core:calc((var(--outer) - var(--fill)) / 2);` +
       Array.from(
         { length: playfieldColumns },
-        (_, c) => `--x${c}:calc(round(nearest, ${c} * var(--side), ${px}) + var(--margin))`,
+        (_, c) => `--col${c}:calc(round(nearest, ${c} * var(--side), ${px}) + var(--margin))`,
       ).join(";") +
       "}",
     // A row shows as many bricks as its grid is wide.
@@ -227,18 +227,9 @@ const insets = {
 };
 
 const lengths = [
-  "w",
-  "a",
-  "side",
-  "h",
-  "x0",
-  "y0",
-  "px",
-  "outer",
-  "stroke",
-  "inner",
-  "fill",
-  "margin",
+  ...["w", "a", "side", "h", "x0", "y0", "px"],
+  ...["outer", "stroke", "inner", "fill", "margin", "core"],
+  ...Array.from({ length: playfieldColumns }, (_, c) => `col${c}`),
 ];
 
 export function firstFrameStyle(pictures: FirstFramePictures): string {
@@ -268,9 +259,7 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
     ...lengths.map(
       (name) => `@property --${name}{syntax:"<length>";inherits:true;initial-value:0px}`,
     ),
-    ...["c", "r"].map(
-      (name) => `@property --${name}{syntax:"<number>";inherits:true;initial-value:0}`,
-    ),
+    `@property --r{syntax:"<number>";inherits:true;initial-value:0}`,
     // Its content box is the area inside the insets, which the show rule at the end measures.
     `#${firstFrameId}{position:fixed;inset:0;z-index:5;box-sizing:border-box;padding:${insets.top} ${insets.right} ${insets.bottom} ${insets.left};container-type:size;display:flex;justify-content:center;overflow:hidden;background:${backdrop};font-family:${consoleFont};user-select:none;-webkit-user-select:none;pointer-events:none;` +
       `--w:max(0px,min(100vw - ${insets.left} - ${insets.right},960px,calc((100dvh - ${insets.top} - ${insets.bottom} - 181px) * 960 / 1130)));--a:calc(0.6 * var(--w));` +
