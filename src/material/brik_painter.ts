@@ -61,32 +61,14 @@ export class BrikGridPainter {
   private readonly side: number;
   private readonly pattern: BrikPattern;
   private readonly drawn: (number | undefined)[][] = [];
-  private readonly background: string;
-  private readonly makeTile: TileMaker;
-  // Each colour's cell, background and brick, drawn once per cell size: a changed cell then
-  // costs one opaque copy instead of a clear and five rectangles.
-  private readonly tiles = new Map<string, CanvasImageSource | null>();
+  private readonly tiles: BrikTiles;
 
-  /**
-   * `origin` and `side` in device pixels; `background` is the opaque colour the grid lies on,
-   * which its cells are drawn in. `makeTile` is there for tests.
-   */
-  constructor(origin: Offset, side: number, background: string, makeTile = offscreenTile) {
+  /** `origin` and `side` in device pixels; `tiles` holds the cells of this side it copies. */
+  constructor(origin: Offset, side: number, tiles: BrikTiles) {
     this.origin = origin;
     this.side = side;
     this.pattern = brikPattern(side);
-    this.background = background;
-    this.makeTile = makeTile;
-  }
-
-  /**
-   * Draws the tiles of `colors` at every cell size of this grid now, while the layout is new
-   * and the whole grid is painted anyway, rather than on the first press that shows them.
-   */
-  prepare(colors: readonly number[]): void {
-    const sizes = new Set([Math.floor(this.side), Math.ceil(this.side)]);
-    for (const color of colors)
-      for (const width of sizes) for (const height of sizes) this.tile(color, width, height);
+    this.tiles = tiles;
   }
 
   paint(context: CanvasRenderingContext2D, cells: BrikCells): void {
@@ -100,7 +82,7 @@ export class BrikGridPainter {
         drawnRow[c] = color;
         const left = origin.x + Math.round(c * side);
         const width = origin.x + Math.round((c + 1) * side) - left;
-        const tile = this.tile(color, width, height);
+        const tile = this.tiles.get(color, width, height);
         if (tile) {
           context.drawImage(tile, left, top);
         } else {
@@ -110,8 +92,43 @@ export class BrikGridPainter {
       });
     });
   }
+}
 
-  private tile(color: number, width: number, height: number): CanvasImageSource | null {
+/**
+ * Each colour's cell, background and brick, drawn once per cell size: a changed cell then
+ * costs one opaque copy instead of a clear and five rectangles. Grids of the same side share
+ * one set.
+ */
+export class BrikTiles {
+  private readonly side: number;
+  private readonly pattern: BrikPattern;
+  private readonly background: string;
+  private readonly makeTile: TileMaker;
+  private readonly tiles = new Map<string, CanvasImageSource | null>();
+
+  /**
+   * `side` in device pixels; `background` is the opaque colour the grids lie on, which the
+   * cells are drawn in. `makeTile` is there for tests.
+   */
+  constructor(side: number, background: string, makeTile = offscreenTile) {
+    this.side = side;
+    this.pattern = brikPattern(side);
+    this.background = background;
+    this.makeTile = makeTile;
+  }
+
+  /**
+   * Draws the tiles of `colors` at every cell size now, while the layout is new and the whole
+   * screen is painted anyway, rather than on the first press that shows them.
+   */
+  prepare(colors: readonly number[]): void {
+    const sizes = new Set([Math.floor(this.side), Math.ceil(this.side)]);
+    for (const color of colors)
+      for (const width of sizes) for (const height of sizes) this.get(color, width, height);
+  }
+
+  /** The tile of a `width` x `height` cell showing `color`, or null where none can be made. */
+  get(color: number, width: number, height: number): CanvasImageSource | null {
     const key = `${color} ${width} ${height}`;
     let tile = this.tiles.get(key);
     if (tile === undefined) {

@@ -3,7 +3,7 @@ import { playfieldBrik } from "../panel/player_panel";
 import { previewBrik, previewGrid } from "../panel/status_panel";
 import { BlockType } from "../gamer/block";
 import { boardColumns, boardRows } from "../gamer/board";
-import { BrikGridPainter, brikPattern } from "./brik_painter";
+import { BrikGridPainter, BrikTiles, brikPattern } from "./brik_painter";
 import { brickEmpty, brickFilled, brickHighlight } from "./palette";
 
 describe("brick pattern", () => {
@@ -65,7 +65,7 @@ describe("BrikGridPainter", () => {
 
   it("places every brick at a whole device pixel and repaints only the cells that changed", () => {
     const context = fake();
-    const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36, "#9EAD86");
+    const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36, new BrikTiles(12.36, "#9EAD86"));
     painter.paint(context, board([]));
     expect(context.fillRect).toHaveBeenCalledTimes(200 * 5);
     const origins = vi.mocked(context.fillRect).mock.calls.map(([x, y]) => [x, y]);
@@ -85,12 +85,13 @@ describe("BrikGridPainter", () => {
 
   it("draws each colour's cell once per size on an opaque tile and copies it to each cell", () => {
     const tiles: { image: object; width: number; context: CanvasRenderingContext2D }[] = [];
-    const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36, "#9EAD86", (width, _, draw) => {
+    const made = new BrikTiles(12.36, "#9EAD86", (width, _, draw) => {
       const tile = { image: {}, width, context: fake() };
       draw(tile.context);
       tiles.push(tile);
       return tile.image as CanvasImageSource;
     });
+    const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36, made);
     const context = { ...fake(), drawImage: vi.fn() } as unknown as CanvasRenderingContext2D;
     painter.paint(context, board([]));
     painter.paint(context, board([[3, 7]]));
@@ -122,23 +123,28 @@ describe("BrikGridPainter", () => {
     ]);
   });
 
-  it("prepares the tiles of the colours it is told, at every cell size, before any press", () => {
+  it("prepares the tiles of the colours it is told, at every cell size, for grids sharing them", () => {
     let made = 0;
-    const painter = new BrikGridPainter({ x: 0, y: 0 }, 12.36, "#9EAD86", (_, __, draw) => {
+    const tiles = new BrikTiles(12.36, "#9EAD86", (_, __, draw) => {
       made++;
       draw(fake());
       return {} as CanvasImageSource;
     });
-    painter.prepare([brickEmpty, brickFilled]);
+    tiles.prepare([brickEmpty, brickFilled]);
     expect(made).toBe(2 * 4);
     const context = { ...fake(), drawImage: vi.fn() } as unknown as CanvasRenderingContext2D;
-    painter.paint(
-      context,
-      board([
-        [0, 0],
-        [9, 19],
-      ]),
-    );
+    for (const origin of [
+      { x: 0, y: 0 },
+      { x: 130, y: 40 },
+    ])
+      new BrikGridPainter(origin, 12.36, tiles).paint(
+        context,
+        board([
+          [0, 0],
+          [9, 19],
+        ]),
+      );
     expect(made).toBe(8);
+    expect(context.drawImage).toHaveBeenCalledTimes(2 * 200);
   });
 });

@@ -1,4 +1,4 @@
-import { BrikGridPainter, type BrikCells } from "./brik_painter";
+import { BrikGridPainter, BrikTiles, type BrikCells } from "./brik_painter";
 import type { Offset, Size } from "./geometry";
 import { brickEmpty, brickFilled, brickHighlight, screenBackground } from "./palette";
 import { drawRegion } from "./region_painter";
@@ -45,10 +45,10 @@ export class ScreenPainter {
   paint(context: CanvasRenderingContext2D, layout: ScreenLayout, picture: ScreenPicture): void {
     if (layout !== this.layout || !this.playfield || !this.next) {
       this.layout = layout;
-      this.playfield = new BrikGridPainter(layout.playfield, layout.side, screenBackground);
-      this.next = new BrikGridPainter(layout.next, layout.side, screenBackground);
-      this.playfield.prepare([brickEmpty, brickFilled, brickHighlight]);
-      this.next.prepare([brickEmpty, brickFilled]);
+      const tiles = new BrikTiles(layout.side, screenBackground);
+      tiles.prepare([brickEmpty, brickFilled, brickHighlight]);
+      this.playfield = new BrikGridPainter(layout.playfield, layout.side, tiles);
+      this.next = new BrikGridPainter(layout.next, layout.side, tiles);
       this.sprites.clear();
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, layout.canvas.width, layout.canvas.height);
