@@ -2,7 +2,7 @@ import { render } from "preact";
 import topPicture from "../../src/assets/top_bg.png";
 import { Block, BlockType } from "../../src/gamer/block";
 import { boardColumns, emptyBoard } from "../../src/gamer/board";
-import { Game, GameStateContext, useGame } from "../../src/gamer/game";
+import { Game, ShownGameState, useGame } from "../../src/gamer/game";
 import type { GameControl } from "../../src/gamer/game_control";
 import { GameState, GameStates } from "../../src/gamer/game_state";
 import { Localizations } from "../../src/strings/localizations";
@@ -103,9 +103,9 @@ function show() {
           </Game>
         </Sound>
       ) : (
-        <GameStateContext.Provider value={scenes[scene]()}>
+        <ShownGameState state={scenes[scene]()}>
           <Page />
-        </GameStateContext.Provider>
+        </ShownGameState>
       )}
     </Localizations>,
     document.getElementById("app")!,

@@ -1,4 +1,5 @@
 import { act, render } from "@testing-library/preact";
+import { useLayoutEffect } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugPrint } from "../platform/debug_log";
 import { routeObserver, HOME_ROUTE } from "../platform/route_observer";
@@ -68,6 +69,41 @@ describe("Game", () => {
     expect(snapshots.at(-1)!.muted).toBe(true);
 
     expect(controls).toHaveLength(1);
+  });
+
+  it("catches a reader up with a redraw that came before it was listening", async () => {
+    const levels: number[] = [];
+    function Mover() {
+      const control = useGame();
+      // Runs before the reader's own effects, right after its first render.
+      useLayoutEffect(() => control.right(), [control]);
+      return null;
+    }
+    function Reader() {
+      levels.push(useGameState().level);
+      return null;
+    }
+    render(
+      <Game>
+        <Mover />
+        <Reader />
+      </Game>,
+    );
+    await act(async () => {});
+    expect(levels[0]).toBe(1);
+    expect(levels.at(-1)).toBe(2);
+  });
+
+  it("takes one snapshot for the redraws of one task", async () => {
+    const { snapshots, control } = mount();
+    const take = vi.spyOn(control(), "snapshot");
+    await act(() => {
+      control().right();
+      control().right();
+      control().left();
+    });
+    expect(take).toHaveBeenCalledTimes(1);
+    expect(snapshots.at(-1)!.level).toBe(2);
   });
 
   it("pauses a running game when a route is pushed above the home page", async () => {

@@ -1,12 +1,44 @@
 import { createContext, type ComponentChildren } from "preact";
-import { useContext, useLayoutEffect, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { useSound } from "../material/audios";
 import { withHaptics } from "../platform/haptics";
 import { routeObserver } from "../platform/route_observer";
 import { GameControl, type BlockSource } from "./game_control";
 import { GameStates, type GameState } from "./game_state";
 
-export const GameStateContext = createContext<GameState | undefined>(undefined);
+/**
+ * The snapshots of one game. A publication notifies every reader, which then renders again; the
+ * snapshot itself is taken when first read, so several redraw requests in one task cost one.
+ */
+export class GameStateSource {
+  private readonly take: () => GameState;
+  private state: GameState | undefined;
+  private readonly readers = new Set<() => void>();
+  /** Counts publications, so a reader can tell it missed one. */
+  version = 0;
+
+  constructor(take: () => GameState) {
+    this.take = take;
+  }
+
+  /** The newest snapshot. */
+  get(): GameState {
+    return (this.state ??= this.take());
+  }
+
+  publish(): void {
+    this.state = undefined;
+    this.version++;
+    for (const reader of this.readers) reader();
+  }
+
+  subscribe(reader: () => void): () => void {
+    this.readers.add(reader);
+    return () => this.readers.delete(reader);
+  }
+}
+
+const GameStateContext = createContext<GameStateSource | undefined>(undefined);
 const GameControlContext = createContext<GameControl | undefined>(undefined);
 
 /** Another tab, another app or a locked screen pauses a running game; nothing else changes. */
@@ -20,17 +52,20 @@ function pauseIfHidden(control: GameControl): void {
  */
 export function Game({ children, blocks }: { children?: ComponentChildren; blocks?: BlockSource }) {
   const sound = useSound();
-  const [, setTick] = useState(0);
-  const [control] = useState(() => {
-    const made: GameControl = new GameControl(
-      withHaptics(sound),
-      () => {
-        // Hidden in the middle of a landing, the game would run on once it ends.
-        pauseIfHidden(made);
-        setTick((tick) => tick + 1);
-      },
-      blocks,
-    );
+  // Game itself never renders again: a redraw reaches the readers through the source alone.
+  const [{ control, source }] = useState(() => {
+    const made: { control: GameControl; source: GameStateSource } = {
+      control: new GameControl(
+        withHaptics(sound),
+        () => {
+          // Hidden in the middle of a landing, the game would run on once it ends.
+          pauseIfHidden(made.control);
+          made.source.publish();
+        },
+        blocks,
+      ),
+      source: new GameStateSource(() => made.control.snapshot()),
+    };
     return made;
   });
 
@@ -47,16 +82,37 @@ export function Game({ children, blocks }: { children?: ComponentChildren; block
 
   return (
     <GameControlContext.Provider value={control}>
-      <GameStateContext.Provider value={control.snapshot()}>{children}</GameStateContext.Provider>
+      <GameStateContext.Provider value={source}>{children}</GameStateContext.Provider>
     </GameControlContext.Provider>
   );
 }
 
-/** The nearest snapshot; the caller re-renders on every publication. */
+/** Shows one fixed snapshot to the readers inside, for harnesses and tests. */
+export function ShownGameState({
+  state,
+  children,
+}: {
+  state: GameState;
+  children?: ComponentChildren;
+}) {
+  const source = useMemo(() => new GameStateSource(() => state), [state]);
+  return <GameStateContext.Provider value={source}>{children}</GameStateContext.Provider>;
+}
+
+/** The nearest snapshot; the caller renders again on every publication. */
 export function useGameState(): GameState {
-  const state = useContext(GameStateContext);
-  if (!state) throw new Error("useGameState used outside Game");
-  return state;
+  const source = useContext(GameStateContext);
+  if (!source) throw new Error("useGameState used outside Game");
+  const [, setSeen] = useState(source.version);
+  const rendered = source.version;
+  useLayoutEffect(() => {
+    const read = () => setSeen(source.version);
+    // A publication between this render and the subscription is caught up with at once.
+    if (source.version !== rendered) read();
+    return source.subscribe(read);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new source subscribes anew
+  }, [source]);
+  return source.get();
 }
 
 /** The nearest game control, for calling its operations; reading it never re-renders. */

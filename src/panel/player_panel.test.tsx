@@ -2,7 +2,7 @@ import { render } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Block, BlockType } from "../gamer/block";
 import { emptyBoard } from "../gamer/board";
-import { GameStateContext } from "../gamer/game";
+import { ShownGameState } from "../gamer/game";
 import { GameState, GameStates } from "../gamer/game_state";
 import { GameMaterial } from "../material/material";
 import { setDebugPrint } from "../platform/debug_log";
@@ -22,11 +22,11 @@ const snapshot = (states: GameStates) =>
 
 function panel(states: GameStates) {
   return (
-    <GameStateContext.Provider value={snapshot(states)}>
+    <ShownGameState state={snapshot(states)}>
       <GameMaterial>
         <PlayerPanel width={129.6} side={brickSide(216)} />
       </GameMaterial>
-    </GameStateContext.Provider>
+    </ShownGameState>
   );
 }
 

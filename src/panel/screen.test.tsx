@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { Block, BlockType } from "../gamer/block";
 import { emptyBoard } from "../gamer/board";
-import { GameStateContext } from "../gamer/game";
+import { ShownGameState } from "../gamer/game";
 import { GameState, GameStates } from "../gamer/game_state";
 import { ScreenPainter } from "../material/screen_painter";
 import { setDebugPrint } from "../platform/debug_log";
@@ -107,9 +107,9 @@ describe("Screen on every redraw of the game", () => {
   const snapshot = (points: number) =>
     new GameState(emptyBoard(), GameStates.none, 1, false, points, 0, Block.fromType(BlockType.T));
   const screen = (state: GameState) => (
-    <GameStateContext.Provider value={state}>
+    <ShownGameState state={state}>
       <Screen width={216} />
-    </GameStateContext.Provider>
+    </ShownGameState>
   );
   const lcd = (container: Element) => container.querySelector('canvas[data-part="lcd"]')!;
   const dragon = (container: Element) =>
