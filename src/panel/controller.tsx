@@ -1,4 +1,5 @@
-import type { ComponentChildren, CSSProperties } from "preact";
+import type { ComponentChildren, CSSProperties, RefObject } from "preact";
+import { useMemo, useRef } from "preact/hooks";
 import { useStrings } from "../strings/localizations";
 import { useGame } from "../gamer/game";
 import { GameStates, type GameState } from "../gamer/game_state";
@@ -6,7 +7,7 @@ import bottomPicture from "../assets/bottom_bg.png";
 import iconNormal from "../assets/btn_normal.png";
 import iconPressDown from "../assets/btn_press_down.png";
 import { buttonBlue, buttonGreen, buttonRed, ink, print } from "../material/palette";
-import { RoundButton } from "./round_button";
+import { RoundButton, SwitchStates, type Switch } from "./round_button";
 
 type Direction = "right" | "left" | "up" | "down";
 
@@ -153,12 +154,21 @@ export function SystemButtonGroup(props: { width: number }) {
   const s = useStrings();
   const side = Math.max(0, (props.width / 3 - 28) / 2);
   const reach = { top: 0, right: side, bottom: 8 + labelHeight, left: side };
+  const soundButton = useRef<HTMLButtonElement>(null);
+  const pauseButton = useRef<HTMLButtonElement>(null);
+  const switches = useMemo(
+    (): Switch[] => [
+      [soundButton, soundOn],
+      [pauseButton, paused],
+    ],
+    [],
+  );
   const systemButton = (
     label: string,
     text: string,
     color: number,
     onTap: () => void,
-    switchedOn?: (state: GameState) => boolean,
+    buttonRef?: RefObject<HTMLButtonElement | null>,
   ) => (
     <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", justifyContent: "center" }}>
       <Description text={text} direction="down">
@@ -169,20 +179,21 @@ export function SystemButtonGroup(props: { width: number }) {
           repeats={false}
           reach={reach}
           onTap={onTap}
-          switchedOn={switchedOn}
+          buttonRef={buttonRef}
         />
       </Description>
     </div>
   );
   return (
     <div data-part="system-buttons" style={{ display: "flex", alignItems: "flex-start" }}>
-      {systemButton(s.buttons.sounds, s.sounds, buttonGreen, () => game.soundSwitch(), soundOn)}
+      <SwitchStates switches={switches} />
+      {systemButton(s.buttons.sounds, s.sounds, buttonGreen, () => game.soundSwitch(), soundButton)}
       {systemButton(
         s.buttons.pause_resume,
         s.pause_resume,
         buttonGreen,
         () => game.pauseOrResume(),
-        paused,
+        pauseButton,
       )}
       {systemButton(s.buttons.reset, s.reset, buttonRed, () => game.reset())}
     </div>

@@ -43,21 +43,4 @@ describe("PlayerPanel", () => {
     render(panel(GameStates.running));
     await vi.waitFor(() => expect(lines).toContain("size : Size(129.6, 259.2)"));
   });
-
-  it.each([
-    [GameStates.none, true],
-    [GameStates.running, false],
-    [GameStates.paused, false],
-    [GameStates.drop, false],
-    [GameStates.clear, false],
-    [GameStates.reset, false],
-  ])("in %s the idle dragon and title are shown: %s", async (states, idle) => {
-    const { container, findByText } = render(panel(states));
-    if (idle) expect(await findByText("Brimora")).toBeTruthy();
-    else
-      await vi.waitFor(() =>
-        expect(container.querySelector('[data-part="playfield"]')).not.toBeNull(),
-      );
-    expect(container.querySelector('[data-part="idle"]') !== null).toBe(idle);
-  });
 });

@@ -1,5 +1,3 @@
-import { useGameState } from "../gamer/game";
-import { GameStates } from "../gamer/game_state";
 import { dragonSize, IconDragon } from "../material/images";
 import { brickEmpty, brickFilled, brickHighlight, ink, print } from "../material/palette";
 import { snap, usePixelRatio } from "../material/pixel_grid";
@@ -19,8 +17,8 @@ export function playfieldBrik(value: number): number {
 }
 
 /**
- * The playfield's line and, before a game, the dragon and the title over it; the bricks are on
- * the screen's canvas below. `side` is a brick's side.
+ * The playfield's line; the bricks are on the screen's canvas below, and the dragon and title
+ * are its reader's too. `side` is a brick's side.
  */
 export function PlayerPanel(props: { width: number; side: number }) {
   const { width, side } = props;
@@ -50,32 +48,32 @@ export function PlayerPanel(props: { width: number; side: number }) {
           border: `1px solid ${print}`,
         }}
       />
-      <div
-        style={{
-          position: "absolute",
-          left: `${frameInset}px`,
-          top: `${frameInset}px`,
-          width: `${content.width}px`,
-          height: `${content.height}px`,
-        }}
-      >
-        <GameUninitialized content={content} />
-      </div>
     </div>
   );
 }
 
-function GameUninitialized(props: { content: { width: number; height: number } }) {
-  const { states } = useGameState();
+/**
+ * The dragon and the title over the playfield's `content` box, inside its frame, before a game.
+ * Its owner composes it anew on every redraw, which restarts the dragon.
+ */
+export function GameUninitialized(props: { content: { width: number; height: number } }) {
   const ratio = usePixelRatio();
-  if (states !== GameStates.none) return null;
   const { content } = props;
   const groupHeight = dragonSize.height + dragonGap + titleLineHeight;
   // Placed by hand rather than centred by layout, so the pixel-art dragon lands on device pixels.
   const left = snap((content.width - dragonSize.width) / 2, ratio);
   const top = snap((content.height - groupHeight) / 2, ratio);
   return (
-    <div data-part="idle" style={{ position: "absolute", inset: 0 }}>
+    <div
+      data-part="idle"
+      style={{
+        position: "absolute",
+        left: `${frameInset}px`,
+        top: `${frameInset}px`,
+        width: `${content.width}px`,
+        height: `${content.height}px`,
+      }}
+    >
       <div style={{ position: "absolute", left: `${left}px`, top: `${top}px` }}>
         <IconDragon />
       </div>

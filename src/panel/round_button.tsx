@@ -20,8 +20,8 @@ export interface RoundButtonProps {
   label: string;
   /** How far beyond its drawn box, on each side, the button still takes presses. */
   reach?: { top: number; right: number; bottom: number; left: number };
-  /** For a button that switches something: whether it is on, read from the game's snapshot. */
-  switchedOn?: (state: GameState) => boolean;
+  /** The button element, for an owner that writes its switched state with `SwitchStates`. */
+  buttonRef?: RefObject<HTMLButtonElement | null>;
 }
 
 function halfOpacity(argb: number): number {
@@ -34,20 +34,23 @@ function covers(button: Element, x: number, y: number): boolean {
   return hit !== null && button.contains(hit);
 }
 
+/** A switch button and whether it is on in a snapshot. */
+export type Switch = readonly [RefObject<HTMLButtonElement | null>, (state: GameState) => boolean];
+
 /**
- * Keeps `aria-pressed` of the button in step with the snapshot. Only this empty child follows
- * the game's redraws: the button itself is not composed anew, so a press keeps its look.
+ * Keeps `aria-pressed` of each switch in step with the snapshot: one empty reader for them all.
+ * The buttons themselves are not composed anew by the game's redraws, so a press keeps its look.
  */
-function SwitchState(props: {
-  button: RefObject<HTMLButtonElement | null>;
-  on: (state: GameState) => boolean;
-}) {
-  const on = String(props.on(useGameState()));
+export function SwitchStates(props: { switches: readonly Switch[] }) {
+  const state = useGameState();
   useLayoutEffect(() => {
-    const button = props.button.current;
-    // Writing an unchanged attribute still costs a style invalidation on every redraw.
-    if (button && button.getAttribute("aria-pressed") !== on)
-      button.setAttribute("aria-pressed", on);
+    for (const [button, on] of props.switches) {
+      const element = button.current;
+      const pressed = String(on(state));
+      // Writing an unchanged attribute still costs a style invalidation on every redraw.
+      if (element && element.getAttribute("aria-pressed") !== pressed)
+        element.setAttribute("aria-pressed", pressed);
+    }
   });
   return null;
 }
@@ -61,7 +64,8 @@ function SwitchState(props: {
 export function RoundButton(props: RoundButtonProps) {
   const { size, label } = props;
   const { press, release } = useRepeatPress(props.onTap, props.repeats);
-  const button = useRef<HTMLButtonElement>(null);
+  const ownButton = useRef<HTMLButtonElement>(null);
+  const button = props.buttonRef ?? ownButton;
   // The pointer whose press is under way, if any.
   const holder = useRef<number>(undefined);
   // A pointer went down here since the last click: the next click is that press's own.
@@ -157,7 +161,6 @@ export function RoundButton(props: RoundButtonProps) {
           }}
         />
       )}
-      {props.switchedOn && <SwitchState button={button} on={props.switchedOn} />}
       <span
         data-part="circle"
         style={{

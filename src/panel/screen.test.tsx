@@ -6,7 +6,7 @@ import { ShownGameState } from "../gamer/game";
 import { GameState, GameStates } from "../gamer/game_state";
 import { ScreenPainter } from "../material/screen_painter";
 import { setDebugPrint } from "../platform/debug_log";
-import { Screen, Shake } from "./screen";
+import { Screen, Shake, useShake } from "./screen";
 
 vi.mock("../material/sheet_image", () => ({
   readSheet: vi.fn(async () => ({ width: 380, height: 186, close() {} })),
@@ -33,9 +33,13 @@ describe("Shake", () => {
     delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
   });
 
+  function Reader(props: { shake: boolean }) {
+    useShake(props.shake);
+    return <div />;
+  }
   const shaken = (shake: boolean) => (
-    <Shake shake={shake}>
-      <div />
+    <Shake>
+      <Reader shake={shake} />
     </Shake>
   );
   const offsets = (jolt: Jolt) =>
@@ -104,8 +108,8 @@ describe("Screen on every redraw of the game", () => {
     vi.useRealTimers();
   });
 
-  const snapshot = (points: number) =>
-    new GameState(emptyBoard(), GameStates.none, 1, false, points, 0, Block.fromType(BlockType.T));
+  const snapshot = (points: number, states: GameStates = GameStates.none) =>
+    new GameState(emptyBoard(), states, 1, false, points, 0, Block.fromType(BlockType.T));
   const screen = (state: GameState) => (
     <ShownGameState state={state}>
       <Screen width={216} />
@@ -145,6 +149,38 @@ describe("Screen on every redraw of the game", () => {
     expect(lcd(container).getAttribute("data-points")).toBe("1234");
     // " 1234" over "    0": four digit cells.
     expect(painted() - before).toBe(2 * 4);
+  });
+
+  it.each([
+    [GameStates.none, true],
+    [GameStates.running, false],
+    [GameStates.paused, false],
+    [GameStates.drop, false],
+    [GameStates.clear, false],
+    [GameStates.reset, false],
+  ])("in %s the idle dragon and title are shown: %s", async (states, idle) => {
+    const { container } = render(screen(snapshot(0, states)));
+    await advance(0);
+    expect(container.querySelector('[data-part="idle"]') !== null).toBe(idle);
+    expect(container.textContent?.includes("Brimora")).toBe(idle);
+  });
+
+  it("jolts on every redraw in a drop after its first, and on no other", async () => {
+    const animate = vi.fn(() => ({ cancel() {} }) as unknown as Animation);
+    HTMLElement.prototype.animate = animate as unknown as HTMLElement["animate"];
+    try {
+      const { container, rerender } = render(screen(snapshot(0, GameStates.drop)));
+      await advance(0);
+      expect(animate).not.toHaveBeenCalled();
+      for (const states of [GameStates.running, GameStates.drop, GameStates.drop]) {
+        rerender(screen(snapshot(0, states)));
+        await advance(0);
+      }
+      expect(animate).toHaveBeenCalledTimes(2);
+      expect(animate.mock.contexts[0]).toBe(container.querySelector('[data-part="shake"]'));
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    }
   });
 
   it("restarts the dragon on every redraw, however little changed", async () => {

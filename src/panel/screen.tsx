@@ -1,5 +1,5 @@
-import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { createContext, type ComponentChildren } from "preact";
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useGameState } from "../gamer/game";
 import { GameStates, type GameState } from "../gamer/game_state";
 import { sameOffset } from "../material/geometry";
@@ -10,7 +10,7 @@ import { brickFilled, screenBackground, screenFont } from "../material/palette";
 import { PixelRatioContext, snap, useDevicePixelRatio } from "../material/pixel_grid";
 import { ScreenPainter, type ScreenLayout, type ScreenPicture } from "../material/screen_painter";
 import { digitRegions, type SheetRegion } from "../material/sheet_regions";
-import { playfieldBrik, PlayerPanel } from "./player_panel";
+import { GameUninitialized, playfieldBrik, PlayerPanel } from "./player_panel";
 import { removeFirstFrame } from "./screen_first_frame";
 import {
   brickSide,
@@ -22,6 +22,8 @@ import {
   nextTop,
   numberLength,
   numberTops,
+  playfieldColumns,
+  playfieldRows,
   playfieldWidth,
   screenHeight,
   statusInset,
@@ -41,15 +43,17 @@ const joltKeyframes: Keyframe[] = Array.from({ length: 11 }, (_, i) => {
 });
 
 class _ShakeState {
-  configuration: object | undefined;
-  /** A jolt was asked for by the last composition and is not started yet. */
-  pending = false;
+  element: HTMLElement | undefined;
   private animation: Animation | undefined;
 
   // The compositor runs the jolt: the main thread neither redraws nor lays out for it.
-  play(element: HTMLElement): void {
+  play(): void {
+    if (!this.element) return;
     this.animation?.cancel();
-    this.animation = element.animate(joltKeyframes, { duration: joltDuration, easing: "linear" });
+    this.animation = this.element.animate(joltKeyframes, {
+      duration: joltDuration,
+      easing: "linear",
+    });
   }
 
   dispose(): void {
@@ -59,28 +63,38 @@ class _ShakeState {
 }
 
 const ownLayer = { willChange: "transform" };
+const ShakeContext = createContext<_ShakeState | undefined>(undefined);
 
-/** Jolts its child straight down when composed anew with `shake`; never at creation. */
-export function Shake(props: { shake: boolean; children: ComponentChildren }) {
+/** Holds its child, which a reader inside jolts straight down with `useShake`. */
+export function Shake(props: { children: ComponentChildren }) {
   const element = useRef<HTMLDivElement>(null);
   const [state] = useState(() => new _ShakeState());
-  if (state.configuration !== props) {
-    const created = state.configuration === undefined;
-    state.configuration = props;
-    if (!created && props.shake) state.pending = true;
-  }
   useLayoutEffect(() => {
-    if (!state.pending || !element.current) return;
-    state.pending = false;
-    state.play(element.current);
-  });
-  useLayoutEffect(() => () => state.dispose(), [state]);
+    state.element = element.current ?? undefined;
+    return () => state.dispose();
+  }, [state]);
   return (
-    // Its own layer from the start, so a jolt moves a ready texture and repaints nothing.
-    <div ref={element} data-part="shake" style={ownLayer}>
-      {props.children}
-    </div>
+    <ShakeContext.Provider value={state}>
+      {/* Its own layer from the start, so a jolt moves a ready texture and repaints nothing. */}
+      <div ref={element} data-part="shake" style={ownLayer}>
+        {props.children}
+      </div>
+    </ShakeContext.Provider>
   );
+}
+
+/**
+ * Composes the enclosing Shake anew with `shake`: every composition with `shake` true jolts it,
+ * except the caller's first.
+ */
+export function useShake(shake: boolean): void {
+  const state = useContext(ShakeContext);
+  const created = useRef(true);
+  useLayoutEffect(() => {
+    const first = created.current;
+    created.current = false;
+    if (!first && shake) state?.play();
+  });
 }
 
 /** How far the screen's box lies off the device-pixel grid, so its content can be moved onto it. */
@@ -148,12 +162,14 @@ const shownNumber = (regions: readonly SheetRegion[]) =>
   regions.map((region) => (region === "digitBlank" ? "" : region.slice(-1))).join("");
 
 /**
- * The one canvas of the screen: bricks, next block, digits and indicators. It reads every
- * snapshot and paints what changed since the last; its attributes say what it shows.
+ * The screen's one reader. Its canvas shows the bricks, next block, digits and indicators, and
+ * paints of every snapshot what changed since the last; its attributes say what it shows. Over
+ * the playfield it shows the idle picture before a game, and it jolts the screen on a drop.
  */
-function LiquidCrystal(props: { layout: ScreenLayout; ratio: number }) {
-  const { layout, ratio } = props;
+function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: number }) {
+  const { layout, ratio, side } = props;
   const state = useGameState();
+  useShake(state.states === GameStates.drop);
   const material = useMaterial();
   const canvas = useRef<HTMLCanvasElement>(null);
   const drawing = useRef<{ context: CanvasRenderingContext2D; painter: ScreenPainter }>(undefined);
@@ -188,22 +204,29 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number }) {
     [layout, ratio],
   );
   const [points, cleans, level] = picture.numbers.map(shownNumber);
+  const content = useMemo(
+    () => ({ width: playfieldColumns * side, height: playfieldRows * side }),
+    [side],
+  );
   return (
-    <canvas
-      ref={canvas}
-      aria-hidden="true"
-      data-part="lcd"
-      data-playfield={`${layout.playfield.x} ${layout.playfield.y} ${layout.side}`}
-      data-points={points}
-      data-cleans={cleans}
-      data-level={level}
-      data-next={picture.next
-        .map((row) => row.map((brik) => (brik === brickFilled ? 1 : 0)).join(""))
-        .join("/")}
-      data-sound={picture.icons[0]}
-      data-pause={picture.icons[1]}
-      style={style}
-    />
+    <>
+      <canvas
+        ref={canvas}
+        aria-hidden="true"
+        data-part="lcd"
+        data-playfield={`${layout.playfield.x} ${layout.playfield.y} ${layout.side}`}
+        data-points={points}
+        data-cleans={cleans}
+        data-level={level}
+        data-next={picture.next
+          .map((row) => row.map((brik) => (brik === brickFilled ? 1 : 0)).join(""))
+          .join("/")}
+        data-sound={picture.icons[0]}
+        data-pause={picture.icons[1]}
+        style={style}
+      />
+      {state.states === GameStates.none && <GameUninitialized content={content} />}
+    </>
   );
 }
 
@@ -234,7 +257,7 @@ const ScreenContent = memo(
               height: `${height}px`,
             }}
           >
-            <LiquidCrystal layout={layout} ratio={ratio} />
+            <LiquidCrystal layout={layout} ratio={ratio} side={brickSide(a)} />
             <PlayerPanel width={b} side={brickSide(a)} />
             <div
               data-part="status-column"
@@ -272,7 +295,6 @@ const ScreenContent = memo(
 
 /** The liquid-crystal screen: playfield on the left, status column on the right. */
 export function Screen(props: { width: number }) {
-  const { states } = useGameState();
   const a = props.width;
   const height = screenHeight(a);
   const ratio = useDevicePixelRatio();
@@ -289,7 +311,7 @@ export function Screen(props: { width: number }) {
     [a, height],
   );
   return (
-    <Shake shake={states === GameStates.drop}>
+    <Shake>
       <div ref={box} data-part="screen" style={style}>
         <ScreenContent width={a} height={height} ratio={ratio} offset={offset} />
       </div>
