@@ -162,16 +162,30 @@ export class GameControl implements GameOperations, RouteAware {
   /** Composes the picture of the game: mask over falling block over board. */
   snapshot(): GameState {
     const current = this._current;
-    const data = this._data.map((row, r) =>
-      Object.freeze(
-        row.map((cell, c) => {
-          const mask = this._mask[r][c];
-          if (mask === -1) return 0;
-          if (mask === 1) return 2;
-          return current?.get(c, r) ?? cell;
+    // The board, the blinking rows' mask over it, and the falling block over the rest.
+    const data = this._data.map((row, r) => {
+      const mask = this._mask[r];
+      const shown = row.slice();
+      for (let c = 0; c < shown.length; c++) if (mask[c] !== 0) shown[c] = mask[c] === 1 ? 2 : 0;
+      return shown;
+    });
+    if (current) {
+      const [x, y] = current.position;
+      current.shape.forEach((cells, r) =>
+        cells.forEach((cell, c) => {
+          const shown = data[y + r];
+          if (
+            cell === 1 &&
+            shown &&
+            x + c >= 0 &&
+            x + c < shown.length &&
+            this._mask[y + r][x + c] === 0
+          )
+            shown[x + c] = 1;
         }),
-      ),
-    );
+      );
+    }
+    for (const row of data) Object.freeze(row);
     debugPrint("game states : " + gameStatesText(this._states));
     return new GameState(
       Object.freeze(data),

@@ -43,13 +43,16 @@ export type Switch = readonly [RefObject<HTMLButtonElement | null>, (state: Game
  */
 export function SwitchStates(props: { switches: readonly Switch[] }) {
   const state = useGameState();
+  // What each button was given last: an unchanged attribute is neither read nor written, as a
+  // write would cost a style invalidation on every redraw.
+  const [written] = useState(() => new WeakMap<Element, string>());
   useLayoutEffect(() => {
     for (const [button, on] of props.switches) {
       const element = button.current;
       const pressed = String(on(state));
-      // Writing an unchanged attribute still costs a style invalidation on every redraw.
-      if (element && element.getAttribute("aria-pressed") !== pressed)
-        element.setAttribute("aria-pressed", pressed);
+      if (!element || written.get(element) === pressed) continue;
+      written.set(element, pressed);
+      element.setAttribute("aria-pressed", pressed);
     }
   });
   return null;

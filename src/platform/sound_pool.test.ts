@@ -78,25 +78,35 @@ describe("createSoundPool", () => {
     ]);
   });
 
-  it("makes each sound's next voice between plays, so a play only starts it", async () => {
+  it("makes each sound's voices ahead, four at a time between plays, so a play only starts one", async () => {
     vi.useFakeTimers();
     const { pool, context } = setup();
     const id = await pool.load(bytes(3));
     await vi.advanceTimersByTimeAsync(0);
-    const [prepared] = context().sources;
-    expect(prepared).toMatchObject({ started: false, connected: true });
+    const prepared = [...context().sources];
+    expect(prepared).toHaveLength(4);
+    expect(prepared.every((s) => !s.started && s.connected && s.buffer?.duration === 3)).toBe(true);
+    for (let i = 0; i < 3; i++) pool.play(id);
+    // Plays that leave voices over make nothing and ask for no timer.
+    expect(context().sources).toHaveLength(4);
+    expect(vi.getTimerCount()).toBe(0);
     pool.play(id);
-    expect(context().sources).toEqual([prepared]);
-    expect(prepared.started).toBe(true);
+    expect(prepared.every((s) => s.started)).toBe(true);
+    expect(vi.getTimerCount()).toBe(1);
+    // A play before the new voices are ready makes its own.
+    pool.play(id);
+    expect(context().sources.map((s) => s.started)).toEqual([true, true, true, true, true]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(context().sources.map((s) => s.started)).toEqual([true, false]);
-    // Two plays before the next voice is ready: the second makes its own.
+    expect(context().sources.filter((s) => !s.started)).toHaveLength(4);
     pool.play(id);
-    pool.play(id);
-    expect(context().sources.map((s) => s.started)).toEqual([true, true, true]);
     pool.release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(context().sources).toHaveLength(3);
+    expect(context().sources).toHaveLength(9);
+    expect(
+      context()
+        .sources.filter((s) => !s.started)
+        .every((s) => !s.connected),
+    ).toBe(true);
     vi.useRealTimers();
   });
 

@@ -8,6 +8,7 @@ export interface SoundPool {
 }
 
 const maxStreams = 4;
+const voicesAhead = maxStreams;
 
 // Browsers start an audio context suspended until the page has had a user gesture.
 const gestures = ["pointerdown", "keydown", "touchend"] as const;
@@ -27,8 +28,10 @@ export function createSoundPool(
   // Each sound with the context time it ends at: read from the clock, not from an "ended"
   // event, which would cost every sound a callback and a task of its own.
   const sounding: { source: AudioBufferSourceNode; end: number }[] = [];
-  // The next voice of each sound, made between plays: a play under a key press only starts it.
-  const ready = new Map<number, AudioBufferSourceNode>();
+  // Voices of each sound made ahead, between plays: a play under a key press only starts one.
+  // They are made a few at a time, so only every few plays cost a timer.
+  const ready = new Map<number, AudioBufferSourceNode[]>();
+  let refill: ReturnType<typeof setTimeout> | undefined;
   const voice = (buffer: AudioBuffer) => {
     const current = audio();
     const source = current.createBufferSource();
@@ -36,11 +39,17 @@ export function createSoundPool(
     source.connect(current.destination);
     return source;
   };
-  const prepare = (id: number) =>
-    setTimeout(() => {
-      const buffer = buffers.get(id);
-      if (!released && buffer && !ready.has(id)) ready.set(id, voice(buffer));
+  const prepare = () => {
+    refill ??= setTimeout(() => {
+      refill = undefined;
+      if (released) return;
+      for (const [id, buffer] of buffers) {
+        const voices = ready.get(id) ?? [];
+        while (voices.length < voicesAhead) voices.push(voice(buffer));
+        ready.set(id, voices);
+      }
     }, 0);
+  };
 
   const audio = () => (context ??= createContext());
 
@@ -68,7 +77,7 @@ export function createSoundPool(
       const buffer = await audio().decodeAudioData(bytes);
       const id = nextId++;
       buffers.set(id, buffer);
-      prepare(id);
+      prepare();
       return id;
     },
 
@@ -80,11 +89,11 @@ export function createSoundPool(
       for (let i = sounding.length - 1; i >= 0; i--)
         if (sounding[i].end <= now) sounding.splice(i, 1);
       while (sounding.length >= maxStreams) sounding.shift()!.source.stop();
-      const source = ready.get(id) ?? voice(buffer);
-      ready.delete(id);
+      const voices = ready.get(id);
+      const source = voices?.pop() ?? voice(buffer);
       sounding.push({ source, end: now + buffer.duration });
       source.start();
-      prepare(id);
+      if (!voices?.length) prepare();
     },
 
     release() {
@@ -92,7 +101,8 @@ export function createSoundPool(
       released = true;
       stopListening();
       for (const { source } of sounding.splice(0)) source.stop();
-      for (const source of ready.values()) source.disconnect();
+      clearTimeout(refill);
+      for (const voices of ready.values()) for (const source of voices) source.disconnect();
       ready.clear();
       buffers.clear();
       void context?.close().catch(() => {});
