@@ -1,12 +1,19 @@
 import type { Component, FunctionComponent, RenderableProps } from "preact";
 
+/** Whether two props objects hold the same values under the same keys. */
+function sameProps<P extends object>(previous: P, next: P): boolean {
+  const keys = Object.keys(next) as (keyof P)[];
+  if (keys.length !== Object.keys(previous).length) return false;
+  return keys.every((key) => Object.is(previous[key], next[key]));
+}
+
 /**
- * `view`, rendered again only when `same` finds its new props differ from the last ones. A
- * context it reads still re-renders it.
+ * `view`, rendered again only when `same` (by default: every prop the same value) finds its new
+ * props differ from the last ones. A context it reads still re-renders it.
  */
 export function memo<P extends object>(
   view: FunctionComponent<P>,
-  same: (previous: P, next: P) => boolean,
+  same: (previous: P, next: P) => boolean = sameProps,
 ): FunctionComponent<P> {
   function shouldComponentUpdate(this: Component<P>, next: P): boolean {
     return !same(this.props, next);

@@ -36,7 +36,8 @@ export class ScreenPainter {
   private layout: ScreenLayout | undefined;
   private playfield: BrikGridPainter | undefined;
   private next: BrikGridPainter | undefined;
-  private readonly sprites = new Map<string, SheetRegion>();
+  // The region each digit cell, then each indicator, shows now, in paint order.
+  private readonly sprites: (SheetRegion | undefined)[] = [];
 
   constructor(material: ImageBitmap) {
     this.material = material;
@@ -49,31 +50,32 @@ export class ScreenPainter {
       tiles.prepare([brickEmpty, brickFilled, brickHighlight]);
       this.playfield = new BrikGridPainter(layout.playfield, layout.side, tiles);
       this.next = new BrikGridPainter(layout.next, layout.side, tiles);
-      this.sprites.clear();
+      this.sprites.length = 0;
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, layout.canvas.width, layout.canvas.height);
     }
     this.playfield.paint(context, picture.playfield);
     this.next.paint(context, picture.next);
+    let cell = 0;
     picture.numbers.forEach((digits, n) =>
       digits.forEach((region, i) =>
-        this.sprite(context, `${n}:${i}`, region, layout.digits[n][i], layout.digit),
+        this.sprite(context, cell++, region, layout.digits[n][i], layout.digit),
       ),
     );
     picture.icons.forEach((region, i) =>
-      this.sprite(context, `icon:${i}`, region, layout.icons[i], layout.icon),
+      this.sprite(context, cell++, region, layout.icons[i], layout.icon),
     );
   }
 
   private sprite(
     context: CanvasRenderingContext2D,
-    key: string,
+    cell: number,
     region: SheetRegion,
     at: Offset,
     box: Size,
   ): void {
-    if (this.sprites.get(key) === region) return;
-    this.sprites.set(key, region);
+    if (this.sprites[cell] === region) return;
+    this.sprites[cell] = region;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(at.x, at.y, box.width, box.height);
     drawRegion(context, this.material, regions[region], at.x, at.y, box);

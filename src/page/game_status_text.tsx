@@ -2,6 +2,7 @@ import type { CSSProperties } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useGameState } from "../gamer/game";
 import { GameStates, type GameState } from "../gamer/game_state";
+import { memo } from "../material/memo";
 import type { Labels } from "../strings/labels";
 import { useStrings } from "../strings/localizations";
 
@@ -62,6 +63,39 @@ export function announcement(before: GameState, after: GameState, s: Labels): st
   return parts.length > 0 ? parts.join(" ") : undefined;
 }
 
+/** The screen's values in words; composed only when one of them changes. */
+const StatusList = memo(function StatusList(props: {
+  s: Labels;
+  points: number;
+  cleared: number;
+  level: number;
+  next: string;
+  states: GameStates;
+  muted: boolean;
+}) {
+  const { s } = props;
+  return (
+    <ul>
+      <li>{`${s.points} ${props.points}`}</li>
+      <li>{`${s.cleans} ${props.cleared}`}</li>
+      <li>{`${s.level} ${props.level}`}</li>
+      <li>{`${s.next} ${props.next}`}</li>
+      <li>{stateText(props.states, s)}</li>
+      <li>{props.muted ? s.sound_off : s.sound_on}</li>
+    </ul>
+  );
+});
+
+/** The polite voice; composed only when it has something new to say. */
+const Said = memo(function Said(props: { text: string; count: number }) {
+  return (
+    <div data-part="game-said" role="status" aria-live="polite" aria-atomic="true">
+      {/* A new node each time, so the same words said twice are heard twice. */}
+      <span key={props.count}>{props.text}</span>
+    </div>
+  );
+});
+
 /** The screen in words for screen readers, and a polite voice for what happens in the game. */
 export function GameStatusText() {
   const state = useGameState();
@@ -77,18 +111,16 @@ export function GameStatusText() {
   }, [state, s]);
   return (
     <section data-part="game-text" aria-label={s.game_status} style={visuallyHidden}>
-      <ul>
-        <li>{`${s.points} ${state.points}`}</li>
-        <li>{`${s.cleans} ${state.cleared}`}</li>
-        <li>{`${s.level} ${state.level}`}</li>
-        <li>{`${s.next} ${state.next.type}`}</li>
-        <li>{stateText(state.states, s)}</li>
-        <li>{state.muted ? s.sound_off : s.sound_on}</li>
-      </ul>
-      <div data-part="game-said" role="status" aria-live="polite" aria-atomic="true">
-        {/* A new node each time, so the same words said twice are heard twice. */}
-        <span key={said.count}>{said.text}</span>
-      </div>
+      <StatusList
+        s={s}
+        points={state.points}
+        cleared={state.cleared}
+        level={state.level}
+        next={state.next.type}
+        states={state.states}
+        muted={state.muted}
+      />
+      <Said text={said.text} count={said.count} />
     </section>
   );
 }
