@@ -84,7 +84,7 @@ export class BrikGridPainter {
         const width = origin.x + Math.round((c + 1) * side) - left;
         const tile = this.tiles.get(color, width, height);
         if (tile) {
-          context.drawImage(tile, left, top);
+          context.putImageData(tile, left, top);
         } else {
           context.clearRect(left, top, width, height);
           paintBrik(context, left + pattern.margin, top + pattern.margin, pattern, color);
@@ -104,7 +104,7 @@ export class BrikTiles {
   private readonly pattern: BrikPattern;
   private readonly background: string;
   private readonly makeTile: TileMaker;
-  private readonly tiles = new Map<string, CanvasImageSource | null>();
+  private readonly tiles = new Map<string, ImageData | null>();
 
   /**
    * `side` in device pixels; `background` is the opaque colour the grids lie on, which the
@@ -128,7 +128,7 @@ export class BrikTiles {
   }
 
   /** The tile of a `width` x `height` cell showing `color`, or null where none can be made. */
-  get(color: number, width: number, height: number): CanvasImageSource | null {
+  get(color: number, width: number, height: number): ImageData | null {
     const key = `${color} ${width} ${height}`;
     let tile = this.tiles.get(key);
     if (tile === undefined) {
@@ -145,25 +145,26 @@ export class BrikTiles {
 }
 
 /**
- * A picture of `width` x `height` device pixels that `draw` paints once, or null where none can
- * be made.
+ * The pixels of `width` x `height` device pixels that `draw` paints once, or null where none
+ * can be made.
  */
 export type TileMaker = (
   width: number,
   height: number,
   draw: (context: CanvasRenderingContext2D) => void,
-) => CanvasImageSource | null;
+) => ImageData | null;
 
-// A finished bitmap: a canvas as the source would be copied again at every draw.
+// The tile's pixels: an opaque cell is a plain copy, which the canvas writes at once instead of
+// recording a draw to replay at the frame.
 function offscreenTile(
   width: number,
   height: number,
   draw: (context: CanvasRenderingContext2D) => void,
-): CanvasImageSource | null {
+): ImageData | null {
   if (typeof OffscreenCanvas === "undefined") return null;
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext("2d");
   if (!context) return null;
   draw(context as unknown as CanvasRenderingContext2D);
-  return canvas.transferToImageBitmap();
+  return context.getImageData(0, 0, width, height);
 }

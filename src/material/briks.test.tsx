@@ -89,10 +89,10 @@ describe("BrikGridPainter", () => {
       const tile = { image: {}, width, context: fake() };
       draw(tile.context);
       tiles.push(tile);
-      return tile.image as CanvasImageSource;
+      return tile.image as ImageData;
     });
     const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36, made);
-    const context = { ...fake(), drawImage: vi.fn() } as unknown as CanvasRenderingContext2D;
+    const context = { ...fake(), putImageData: vi.fn() } as unknown as CanvasRenderingContext2D;
     painter.paint(context, board([]));
     painter.paint(context, board([[3, 7]]));
     painter.paint(
@@ -115,7 +115,7 @@ describe("BrikGridPainter", () => {
     }
     expect(context.fillRect).not.toHaveBeenCalled();
     expect(context.clearRect).not.toHaveBeenCalled();
-    const draws = vi.mocked(context.drawImage).mock.calls;
+    const draws = vi.mocked(context.putImageData).mock.calls;
     expect(draws).toHaveLength(200 + 1 + 1);
     expect(draws.slice(-2)).toEqual([
       [tiles[4].image, 8 + 37, 5 + 87],
@@ -128,11 +128,11 @@ describe("BrikGridPainter", () => {
     const tiles = new BrikTiles(12.36, "#9EAD86", (_, __, draw) => {
       made++;
       draw(fake());
-      return {} as CanvasImageSource;
+      return {} as ImageData;
     });
     tiles.prepare([brickEmpty, brickFilled]);
     expect(made).toBe(2 * 4);
-    const context = { ...fake(), drawImage: vi.fn() } as unknown as CanvasRenderingContext2D;
+    const context = { ...fake(), putImageData: vi.fn() } as unknown as CanvasRenderingContext2D;
     for (const origin of [
       { x: 0, y: 0 },
       { x: 130, y: 40 },
@@ -145,6 +145,6 @@ describe("BrikGridPainter", () => {
         ]),
       );
     expect(made).toBe(8);
-    expect(context.drawImage).toHaveBeenCalledTimes(2 * 200);
+    expect(context.putImageData).toHaveBeenCalledTimes(2 * 200);
   });
 });
