@@ -76,7 +76,7 @@ for (const locale of ["en-US", "zh-CN"]) {
         await page.setViewportSize({ width, height });
         if (insets) await emulateInsets(page, insets);
         await page.goto("./");
-        await expect(page.locator("[data-part=playfield] canvas").first()).toBeVisible();
+        await expect(page.locator("[data-part=idle] canvas").first()).toBeVisible();
 
         // The consent card takes its width from the window, and holds its buttons.
         const card = await consentCard(page);

@@ -123,8 +123,10 @@ test("logical sizes at width 360", async ({ page }) => {
 test("a hard drop jolts the screen straight down and back", async ({ page }) => {
   await open(page, 360, "running");
   // The jolt is held and stepped through, so a busy machine cannot skip its frames.
-  const jolt = await page.evaluate(() => {
+  const jolt = await page.evaluate(async () => {
     window.screenHarness.show("drop");
+    // The screen's reader follows the snapshot in the microtask after it.
+    await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
     const shake = document.querySelector<HTMLElement>('[data-part="shake"]')!;
     const [animation] = shake.getAnimations();
     const playing = animation.playState;

@@ -13,7 +13,6 @@ import { useDisplay } from "../platform/display";
 import { openWebView } from "../platform/layer_stack";
 import { App } from "../startup";
 import { SPUtils } from "../utils/sp_utils";
-import { GameStatusText } from "./game_status_text";
 
 /** Once after the first frame: consent on a first start, then on Android the update check. */
 async function _init(): Promise<void> {
@@ -83,7 +82,6 @@ export function MainPage(props: { blocks?: BlockSource }) {
     <div data-part="main-page" style={{ position: "fixed", inset: 0 }}>
       <Sound>
         <Game blocks={props.blocks}>
-          <GameStatusText />
           <KeyboardController>
             <ConsolePage />
           </KeyboardController>

@@ -1,6 +1,7 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useGameState } from "../gamer/game";
+import { GameStatusText } from "./game_status_text";
 import { GameStates, type GameState } from "../gamer/game_state";
 import { sameOffset } from "../material/geometry";
 import { digitsOf } from "../material/images";
@@ -164,7 +165,8 @@ const shownNumber = (regions: readonly SheetRegion[]) =>
 /**
  * The screen's one reader. Its canvas shows the bricks, next block, digits and indicators, and
  * paints of every snapshot what changed since the last; its attributes say what it shows. Over
- * the playfield it shows the idle picture before a game, and it jolts the screen on a drop.
+ * the playfield it shows the idle picture before a game, and it jolts the screen on a drop. The
+ * same snapshot, in words, is beside the canvas for screen readers.
  */
 function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: number }) {
   const { layout, ratio, side } = props;
@@ -226,6 +228,7 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: numbe
         style={style}
       />
       {state.states === GameStates.none && <GameUninitialized content={content} />}
+      <GameStatusText state={state} />
     </>
   );
 }

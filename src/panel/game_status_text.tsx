@@ -1,6 +1,5 @@
 import type { CSSProperties } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useGameState } from "../gamer/game";
 import { GameStates, type GameState } from "../gamer/game_state";
 import { memo } from "../material/memo";
 import type { Labels } from "../strings/labels";
@@ -96,9 +95,11 @@ const Said = memo(function Said(props: { text: string; count: number }) {
   );
 });
 
-/** The screen in words for screen readers, and a polite voice for what happens in the game. */
-export function GameStatusText() {
-  const state = useGameState();
+/**
+ * The screen in words for screen readers, and a polite voice for what happens in the game. The
+ * screen's reader composes it with every snapshot.
+ */
+export function GameStatusText({ state }: { state: GameState }) {
   const s = useStrings();
   const previous = useRef(state);
   const [said, setSaid] = useState({ text: "", count: 0 });

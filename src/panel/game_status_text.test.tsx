@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlockType } from "../gamer/block";
-import { Game, useGame } from "../gamer/game";
+import { Game, useGame, useGameState } from "../gamer/game";
 import type { GameControl } from "../gamer/game_control";
 import { blockSequence, columnI, fakeSound, row } from "../gamer/game_fixture";
 import { GameState, GameStates } from "../gamer/game_state";
@@ -24,6 +24,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+function Text() {
+  return <GameStatusText state={useGameState()} />;
+}
+
 function mount(languages = ["en-US"]) {
   vi.spyOn(navigator, "languages", "get").mockReturnValue(languages);
   let control: GameControl | undefined;
@@ -35,7 +39,7 @@ function mount(languages = ["en-US"]) {
     <Localizations>
       <Game blocks={blockSequence(BlockType.O)}>
         <Grab />
-        <GameStatusText />
+        <Text />
       </Game>
     </Localizations>,
   );
