@@ -126,9 +126,16 @@ export function redrawCosts(traceEvents) {
   const marks = new Set(
     traceEvents.filter((e) => e.name === "TimeStamp" && e.args?.data?.message === renderMark),
   );
-  const first = marks.values().next();
-  if (first.done) return [];
-  const { pid, tid } = first.value;
+  // The page that renders most: a page frozen as tracing begins may still leave a mark.
+  /** @type {Map<string, number>} */
+  const perThread = new Map();
+  for (const mark of marks) {
+    const thread = `${mark.pid}:${mark.tid}`;
+    perThread.set(thread, (perThread.get(thread) ?? 0) + 1);
+  }
+  if (perThread.size === 0) return [];
+  const busiest = [...perThread].reduce((a, b) => (b[1] > a[1] ? b : a))[0];
+  const [pid, tid] = busiest.split(":").map(Number);
   const own = traceEvents
     .filter((e) => e.pid === pid && e.tid === tid)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));

@@ -116,6 +116,20 @@ describe("redraw costs", () => {
     expectRedraws(redrawCosts([...events, overlapping]), [timerTick, firstKey, secondKey]);
   });
 
+  it("follow the thread with the most render marks, not a stray one from another page", () => {
+    // Another page's last render, traced just before it froze, and listed first.
+    const stray = {
+      name: "TimeStamp",
+      ph: "I",
+      ts: 1,
+      pid: 9,
+      tid: 1,
+      args: { data: { message: "render" } },
+    };
+    const strayTask = { name: "RunTask", ph: "X", ts: 0, dur: 5, pid: 9, tid: 1 };
+    expectRedraws(redrawCosts([stray, strayTask, ...events]), [timerTick, firstKey, secondKey]);
+  });
+
   it("count style forced by a handler as style, and the cost stays the same", () => {
     // Inside the first key-down's render.
     const forced = { name: "UpdateLayoutTree", ph: "X", ts: 40000, dur: 200, pid: 1, tid: 1 };
