@@ -48,7 +48,7 @@ export function paintBrik(
   context.fillRect(x + stroke + gap, y + stroke + gap, fill, fill);
 }
 
-/** Rows of cells, each the colour (0xAARRGGBB) of the brick it shows. */
+/** Rows of cells, each the colour (0xAARRGGBB) of the brick it shows, or a value mapped to one. */
 export type BrikCells = readonly (readonly number[])[];
 
 /**
@@ -71,28 +71,38 @@ export class BrikGridPainter {
     this.tiles = tiles;
   }
 
-  paint(context: CanvasRenderingContext2D, cells: BrikCells): void {
+  /** `color` gives the colour of a cell's value; by default the values are the colours. */
+  paint(
+    context: CanvasRenderingContext2D,
+    cells: BrikCells,
+    color: (value: number) => number = sameColor,
+  ): void {
     const { origin, side, pattern } = this;
-    cells.forEach((row, r) => {
+    // Plain loops: this runs on every redraw, mostly to find that a cell is unchanged.
+    for (let r = 0; r < cells.length; r++) {
+      const row = cells[r];
       const drawnRow = (this.drawn[r] ??= []);
-      const top = origin.y + Math.round(r * side);
-      const height = origin.y + Math.round((r + 1) * side) - top;
-      row.forEach((color, c) => {
-        if (drawnRow[c] === color) return;
-        drawnRow[c] = color;
+      for (let c = 0; c < row.length; c++) {
+        const brik = color(row[c]);
+        if (drawnRow[c] === brik) continue;
+        drawnRow[c] = brik;
+        const top = origin.y + Math.round(r * side);
+        const height = origin.y + Math.round((r + 1) * side) - top;
         const left = origin.x + Math.round(c * side);
         const width = origin.x + Math.round((c + 1) * side) - left;
-        const tile = this.tiles.get(color, width, height);
+        const tile = this.tiles.get(brik, width, height);
         if (tile) {
           context.putImageData(tile, left, top);
         } else {
           context.clearRect(left, top, width, height);
-          paintBrik(context, left + pattern.margin, top + pattern.margin, pattern, color);
+          paintBrik(context, left + pattern.margin, top + pattern.margin, pattern, brik);
         }
-      });
-    });
+      }
+    }
   }
 }
+
+const sameColor = (value: number) => value;
 
 /**
  * Each colour's cell, background and brick, drawn once per cell size: a changed cell then
@@ -104,7 +114,7 @@ export class BrikTiles {
   private readonly pattern: BrikPattern;
   private readonly background: string;
   private readonly makeTile: TileMaker;
-  private readonly tiles = new Map<string, ImageData | null>();
+  private readonly tiles = new Map<number, ImageData | null>();
 
   /**
    * `side` in device pixels; `background` is the opaque colour the grids lie on, which the
@@ -129,7 +139,8 @@ export class BrikTiles {
 
   /** The tile of a `width` x `height` cell showing `color`, or null where none can be made. */
   get(color: number, width: number, height: number): ImageData | null {
-    const key = `${color} ${width} ${height}`;
+    // One exact number for the three: a colour is under 2^32, a cell under 1024 pixels a side.
+    const key = (width * 1024 + height) * 2 ** 32 + color;
     let tile = this.tiles.get(key);
     if (tile === undefined) {
       const { margin } = this.pattern;

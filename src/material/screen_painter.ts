@@ -6,7 +6,9 @@ import { regions, type SheetRegion } from "./sheet_regions";
 
 /** What the screen's canvas shows. */
 export interface ScreenPicture {
+  /** The playfield's cell values, and the colour of each value. */
   readonly playfield: BrikCells;
+  readonly playfieldColor: (value: number) => number;
   readonly next: BrikCells;
   /** Each number as the sheet cells of its digits, left to right. */
   readonly numbers: readonly (readonly SheetRegion[])[];
@@ -54,7 +56,7 @@ export class ScreenPainter {
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, layout.canvas.width, layout.canvas.height);
     }
-    this.playfield.paint(context, picture.playfield);
+    this.playfield.paint(context, picture.playfield, picture.playfieldColor);
     this.next.paint(context, picture.next);
     let cell = 0;
     picture.numbers.forEach((digits, n) =>

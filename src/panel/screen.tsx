@@ -147,7 +147,8 @@ export function screenCanvasLayout(width: number, ratio: number): ScreenLayout {
 /** What the canvas shows of a snapshot. */
 export function screenPicture(state: GameState): ScreenPicture {
   return {
-    playfield: state.data.map((row) => row.map(playfieldBrik)),
+    playfield: state.data,
+    playfieldColor: playfieldBrik,
     next: previewGrid(state.next.type).map((row) => row.map(previewBrik)),
     numbers: [state.points, state.cleared, state.level].map((number) =>
       digitsOf(number, numberLength).map((digit) => digitRegions[digit ?? 10]),
