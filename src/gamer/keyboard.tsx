@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { useGame } from "./game";
 import type { GameOperations } from "./game_control";
 import { useGamepads } from "./gamepad";
+import { spaceActivates } from "../platform/activates";
 
 const keyMap: ReadonlyMap<string, (game: GameOperations) => void> = new Map([
   ["ArrowUp", (game) => game.rotate()],
@@ -15,14 +16,14 @@ const keyMap: ReadonlyMap<string, (game: GameOperations) => void> = new Map([
   ["r", (game) => game.reset()],
 ]);
 
-/** Space on these still activates them: a dialog's button must stay pressable. */
-const activatable = "button, a[href], input, select, textarea, summary, [contenteditable]";
-
-/** The pad's own buttons are the game's: Space on one of them drops and does not click it too. */
+/**
+ * Space on a button still activates it: a dialog's button must stay pressable. The pad's own
+ * buttons are the game's: Space on one of them drops and does not click it too.
+ */
 function keepsSpace(target: EventTarget | null): boolean {
   return (
+    spaceActivates(target) &&
     target instanceof Element &&
-    target.closest(activatable) !== null &&
     target.closest("[data-pad-button]") === null
   );
 }

@@ -202,6 +202,27 @@ describe("web view", () => {
     await waitFor(() => expect(depth()).toBe(0));
   });
 
+  it("scrolls its page by Space from outside it, as a browser would, but lets Space press a button", async () => {
+    mount();
+    await act(() => {
+      void openWebView("https://example.org/");
+    });
+    const page = document.querySelector("iframe")!.contentWindow!;
+    const scrollBy = vi.fn();
+    page.scrollBy = scrollBy as unknown as Window["scrollBy"];
+    const space = (target: Element, shiftKey = false) =>
+      fireEvent.keyDown(target, { key: " ", shiftKey });
+    expect(space(document.body)).toBe(false);
+    space(document.body, true);
+    expect(scrollBy.mock.calls).toEqual([
+      [0, 0.9 * page.innerHeight],
+      [0, -0.9 * page.innerHeight],
+    ]);
+    // Not prevented: the browser presses the button.
+    expect(space(screen.getByRole("button", { name: "Close" }))).toBe(true);
+    expect(scrollBy).toHaveBeenCalledTimes(2);
+  });
+
   it("keeps every key from the page below and gives focus back when it closes", async () => {
     mount();
     const below = screen.getByRole("button", { name: "home button" });

@@ -1,6 +1,7 @@
 import type { ComponentChildren, RefObject } from "preact";
 import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { LayerStack, type RouteLayer, type WebViewLayer } from "./layer_stack";
+import { spaceActivates } from "./activates";
 import { routeObserver } from "./route_observer";
 
 const routeZ = 10;
@@ -100,6 +101,10 @@ function useKeyboardInside(
       } else if (page && event.key in scrolls && !event.altKey && !event.ctrlKey) {
         event.preventDefault();
         scrolls[event.key](page);
+      } else if (page && event.key === " " && !spaceActivates(event.target)) {
+        // A browser's page-down key, and page-up with Shift; on a button it presses the button.
+        event.preventDefault();
+        page.scrollBy(0, (event.shiftKey ? -0.9 : 0.9) * page.innerHeight);
       }
     };
     window.addEventListener("keydown", onKey, { capture: true });
