@@ -16,6 +16,11 @@ export function playfieldBrik(value: number): number {
   return value === 1 ? brickFilled : value === 2 ? brickHighlight : brickEmpty;
 }
 
+/** The box inside the playfield's frame that holds its bricks, for bricks `side` a side. */
+function playfieldContent(side: number) {
+  return { width: playfieldColumns * side, height: playfieldRows * side };
+}
+
 /**
  * The playfield's line; the bricks are on the screen's canvas below, and the dragon and title
  * are its reader's too. `side` is a brick's side.
@@ -24,7 +29,7 @@ export function PlayerPanel(props: { width: number; side: number }) {
   const { width, side } = props;
   debugPrint(`size : Size(${width.toFixed(1)}, ${(2 * width).toFixed(1)})`);
   const ratio = usePixelRatio();
-  const content = { width: playfieldColumns * side, height: playfieldRows * side };
+  const content = playfieldContent(side);
   return (
     <div
       data-part="playfield"
@@ -53,12 +58,12 @@ export function PlayerPanel(props: { width: number; side: number }) {
 }
 
 /**
- * The dragon and the title over the playfield's `content` box, inside its frame, before a game.
- * Its owner composes it anew on every redraw, which restarts the dragon.
+ * The dragon and the title over the box inside the playfield's frame, for bricks `side` a side,
+ * before a game. Its owner composes it anew on every redraw, which restarts the dragon.
  */
-export function GameUninitialized(props: { content: { width: number; height: number } }) {
+export function GameUninitialized(props: { side: number }) {
   const ratio = usePixelRatio();
-  const { content } = props;
+  const content = playfieldContent(props.side);
   const groupHeight = dragonSize.height + dragonGap + titleLineHeight;
   // Placed by hand rather than centred by layout, so the pixel-art dragon lands on device pixels.
   const left = snap((content.width - dragonSize.width) / 2, ratio);

@@ -23,8 +23,6 @@ import {
   nextTop,
   numberLength,
   numberTops,
-  playfieldColumns,
-  playfieldRows,
   playfieldWidth,
   screenHeight,
   statusInset,
@@ -207,10 +205,6 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: numbe
     [layout, ratio],
   );
   const [points, cleans, level] = picture.numbers.map(shownNumber);
-  const content = useMemo(
-    () => ({ width: playfieldColumns * side, height: playfieldRows * side }),
-    [side],
-  );
   return (
     <>
       <canvas
@@ -228,7 +222,7 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: numbe
         data-pause={picture.icons[1]}
         style={style}
       />
-      {state.states === GameStates.none && <GameUninitialized content={content} />}
+      {state.states === GameStates.none && <GameUninitialized side={side} />}
       <GameStatusText state={state} />
     </>
   );

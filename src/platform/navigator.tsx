@@ -95,16 +95,19 @@ function useKeyboardInside(
     const onKey = (event: KeyboardEvent) => {
       event.stopImmediatePropagation();
       const page = reachablePage(frame.current);
-      if (event.key === "Escape") {
+      // Space is a browser's page-down key, and page-up with Shift; on a button it presses it.
+      const key =
+        event.key === " " && !spaceActivates(event.target)
+          ? event.shiftKey
+            ? "PageUp"
+            : "PageDown"
+          : event.key;
+      if (key === "Escape") {
         event.preventDefault();
         close();
-      } else if (page && event.key in scrolls && !event.altKey && !event.ctrlKey) {
+      } else if (page && key in scrolls && !event.altKey && !event.ctrlKey) {
         event.preventDefault();
-        scrolls[event.key](page);
-      } else if (page && event.key === " " && !spaceActivates(event.target)) {
-        // A browser's page-down key, and page-up with Shift; on a button it presses the button.
-        event.preventDefault();
-        page.scrollBy(0, (event.shiftKey ? -0.9 : 0.9) * page.innerHeight);
+        scrolls[key](page);
       }
     };
     window.addEventListener("keydown", onKey, { capture: true });
