@@ -5,7 +5,7 @@ import { setDebugPrint } from "../platform/debug_log";
 import { routeObserver, HOME_ROUTE } from "../platform/route_observer";
 import { BlockType } from "./block";
 import { blockSequence, fakeSound } from "./game_fixture";
-import { Game, useGame, useGameState } from "./game";
+import { Game, useGame, useGameState, useGameStateListener } from "./game";
 import type { BlockSource, GameControl } from "./game_control";
 import { GameStates, type GameState } from "./game_state";
 
@@ -104,6 +104,48 @@ describe("Game", () => {
     });
     expect(take).toHaveBeenCalledTimes(1);
     expect(snapshots.at(-1)!.level).toBe(2);
+  });
+
+  it("hands a listener the newest snapshot once per task, from the readers' own snapshot, and never composes it again", async () => {
+    const heard: GameState[] = [];
+    let listenerRenders = 0;
+    function Listener() {
+      listenerRenders++;
+      useGameStateListener((state) => heard.push(state));
+      return null;
+    }
+    const snapshots: GameState[] = [];
+    let control!: GameControl;
+    function Reader() {
+      snapshots.push(useGameState());
+      control = useGame();
+      return null;
+    }
+    const view = render(
+      <Game>
+        <Reader />
+        <Listener />
+      </Game>,
+    );
+    expect(heard).toHaveLength(1);
+    expect(heard[0].states).toBe(GameStates.none);
+    const take = vi.spyOn(control, "snapshot");
+
+    await act(() => {
+      control.right();
+      control.right();
+      control.soundSwitch();
+    });
+    expect(heard).toHaveLength(2);
+    expect(heard[1]).toBe(snapshots.at(-1));
+    expect(heard[1]).toMatchObject({ level: 3, muted: true });
+    expect(take).toHaveBeenCalledTimes(1);
+    expect(listenerRenders).toBe(1);
+
+    view.unmount();
+    control.right();
+    await Promise.resolve();
+    expect(heard).toHaveLength(2);
   });
 
   it("pauses a running game when a route is pushed above the home page", async () => {

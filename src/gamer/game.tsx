@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren } from "preact";
-import { useContext, useLayoutEffect, useMemo, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useSound } from "../material/audios";
 import { withHaptics } from "../platform/haptics";
 import { routeObserver } from "../platform/route_observer";
@@ -9,11 +9,14 @@ import { GameStates, type GameState } from "./game_state";
 /**
  * The snapshots of one game. A publication notifies every reader, which then renders again; the
  * snapshot itself is taken when first read, so several redraw requests in one task cost one.
+ * Listeners are handed the newest snapshot once per task in which it was published.
  */
 export class GameStateSource {
   private readonly take: () => GameState;
   private state: GameState | undefined;
   private readonly readers = new Set<() => void>();
+  private readonly listeners = new Set<(state: GameState) => void>();
+  private delivery = false;
   /** Counts publications, so a reader can tell it missed one. */
   version = 0;
 
@@ -30,11 +33,25 @@ export class GameStateSource {
     this.state = undefined;
     this.version++;
     for (const reader of this.readers) reader();
+    if (this.listeners.size === 0 || this.delivery) return;
+    this.delivery = true;
+    // After the readers' render, which is queued first, so both see one snapshot.
+    queueMicrotask(() => {
+      this.delivery = false;
+      if (this.listeners.size === 0) return;
+      const state = this.get();
+      for (const listener of this.listeners) listener(state);
+    });
   }
 
   subscribe(reader: () => void): () => void {
     this.readers.add(reader);
     return () => this.readers.delete(reader);
+  }
+
+  listen(listener: (state: GameState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 
@@ -113,6 +130,22 @@ export function useGameState(): GameState {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new source subscribes anew
   }, [source]);
   return source.get();
+}
+
+/**
+ * Hands `listener` the newest snapshot now and after each task that published one, without
+ * composing the caller again: for a view that only keeps a few attributes in step with the game.
+ */
+export function useGameStateListener(listener: (state: GameState) => void): void {
+  const source = useContext(GameStateContext);
+  if (!source) throw new Error("useGameStateListener used outside Game");
+  const current = useRef(listener);
+  current.current = listener;
+  useLayoutEffect(() => {
+    const listener = (state: GameState) => current.current(state);
+    listener(source.get());
+    return source.listen(listener);
+  }, [source]);
 }
 
 /** The nearest game control, for calling its operations; reading it never re-renders. */

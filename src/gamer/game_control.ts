@@ -162,28 +162,27 @@ export class GameControl implements GameOperations, RouteAware {
   /** Composes the picture of the game: mask over falling block over board. */
   snapshot(): GameState {
     const current = this._current;
-    // The board, the blinking rows' mask over it, and the falling block over the rest.
-    const data = this._data.map((row, r) => {
+    // The board, the blinking rows' mask over it, and the falling block over the rest; in plain
+    // loops, as this runs on every redraw.
+    const data: number[][] = [];
+    for (let r = 0; r < this._data.length; r++) {
       const mask = this._mask[r];
-      const shown = row.slice();
+      const shown = this._data[r].slice();
       for (let c = 0; c < shown.length; c++) if (mask[c] !== 0) shown[c] = mask[c] === 1 ? 2 : 0;
-      return shown;
-    });
+      data.push(shown);
+    }
     if (current) {
       const [x, y] = current.position;
-      current.shape.forEach((cells, r) =>
-        cells.forEach((cell, c) => {
-          const shown = data[y + r];
-          if (
-            cell === 1 &&
-            shown &&
-            x + c >= 0 &&
-            x + c < shown.length &&
-            this._mask[y + r][x + c] === 0
-          )
+      const shape = current.shape;
+      for (let r = 0; r < shape.length; r++) {
+        const shown = data[y + r];
+        if (!shown) continue;
+        const cells = shape[r];
+        const mask = this._mask[y + r];
+        for (let c = 0; c < cells.length; c++)
+          if (cells[c] === 1 && x + c >= 0 && x + c < shown.length && mask[x + c] === 0)
             shown[x + c] = 1;
-        }),
-      );
+      }
     }
     for (const row of data) Object.freeze(row);
     debugPrint("game states : " + gameStatesText(this._states));

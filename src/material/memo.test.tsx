@@ -1,4 +1,5 @@
-import { render } from "@testing-library/preact";
+import { act, render } from "@testing-library/preact";
+import { useState } from "preact/hooks";
 import { describe, expect, it } from "vitest";
 import { memo } from "./memo";
 
@@ -18,5 +19,23 @@ describe("memo by default", () => {
     const { rerender } = render(<View {...first} />);
     rerender(<View {...second} />);
     expect(count).toBe(renders);
+  });
+});
+
+describe("memo", () => {
+  it("still renders for the view's own state, with props unchanged", async () => {
+    let set!: (value: number) => void;
+    const seen: number[] = [];
+    const View = memo(function View(_props: { a: number }) {
+      const [value, setValue] = useState(0);
+      set = setValue;
+      seen.push(value);
+      return null;
+    });
+    const { rerender } = render(<View a={1} />);
+    await act(() => set(1));
+    rerender(<View a={1} />);
+    await act(() => set(2));
+    expect(seen).toEqual([0, 1, 2]);
   });
 });

@@ -19,7 +19,9 @@ export function memo<P extends object>(
     return !same(this.props, next);
   }
   function Memo(this: Component<P>, props: RenderableProps<P>) {
-    this.shouldComponentUpdate = shouldComponentUpdate;
+    // Once, before the view's hooks: a state hook wraps it so that the view's own state changes
+    // still render, and a later assignment would undo that.
+    this.shouldComponentUpdate ??= shouldComponentUpdate;
     return view(props);
   }
   Memo.displayName = view.displayName ?? view.name;

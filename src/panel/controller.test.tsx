@@ -11,7 +11,12 @@ const game = await vi.hoisted(async () => (await import("../gamer/game_fixture")
 vi.mock("../gamer/game", async (importOriginal) => {
   const { idleSnapshot } = await import("./pad_fixture");
   const idle = idleSnapshot();
-  return { ...(await importOriginal<object>()), useGame: () => game, useGameState: () => idle };
+  return {
+    ...(await importOriginal<object>()),
+    useGame: () => game,
+    useGameState: () => idle,
+    useGameStateListener: () => {},
+  };
 });
 
 type Operation = keyof typeof game;

@@ -95,11 +95,26 @@ const Said = memo(function Said(props: { text: string; count: number }) {
   );
 });
 
+/** Whether two snapshots hold the same words: the voice, too, is made of these values alone. */
+function sameWords(previous: { state: GameState }, next: { state: GameState }): boolean {
+  const a = previous.state;
+  const b = next.state;
+  return (
+    a.points === b.points &&
+    a.cleared === b.cleared &&
+    a.level === b.level &&
+    a.next.type === b.next.type &&
+    a.states === b.states &&
+    a.muted === b.muted
+  );
+}
+
 /**
  * The screen in words for screen readers, and a polite voice for what happens in the game. The
- * screen's reader composes it with every snapshot.
+ * screen's reader hands it every snapshot; one that changes none of its values (a move, the
+ * auto-fall, a blink) composes nothing here.
  */
-export function GameStatusText({ state }: { state: GameState }) {
+export const GameStatusText = memo(function GameStatusText({ state }: { state: GameState }) {
   const s = useStrings();
   const previous = useRef(state);
   const [said, setSaid] = useState({ text: "", count: 0 });
@@ -124,4 +139,4 @@ export function GameStatusText({ state }: { state: GameState }) {
       <Said text={said.text} count={said.count} />
     </section>
   );
-}
+}, sameWords);

@@ -1,6 +1,6 @@
 import type { RefObject, TargetedMouseEvent, TargetedPointerEvent } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useGameState } from "../gamer/game";
+import { useRef, useState } from "preact/hooks";
+import { useGameStateListener } from "../gamer/game";
 import type { GameState } from "../gamer/game_state";
 import { cssColor } from "../material/css_color";
 import { useRepeatPress } from "./repeat_press";
@@ -38,15 +38,15 @@ function covers(button: Element, x: number, y: number): boolean {
 export type Switch = readonly [RefObject<HTMLButtonElement | null>, (state: GameState) => boolean];
 
 /**
- * Keeps `aria-pressed` of each switch in step with the snapshot: one empty reader for them all.
- * The buttons themselves are not composed anew by the game's redraws, so a press keeps its look.
+ * Keeps `aria-pressed` of each switch in step with the game. It listens rather than reads: the
+ * buttons are not composed anew by the game's redraws, so a press keeps its look, and a redraw
+ * costs no composition here.
  */
 export function SwitchStates(props: { switches: readonly Switch[] }) {
-  const state = useGameState();
   // What each button was given last: an unchanged attribute is neither read nor written, as a
   // write would cost a style invalidation on every redraw.
   const [written] = useState(() => new WeakMap<Element, string>());
-  useLayoutEffect(() => {
+  useGameStateListener((state) => {
     for (const [button, on] of props.switches) {
       const element = button.current;
       const pressed = String(on(state));

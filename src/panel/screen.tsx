@@ -10,7 +10,8 @@ import { memo } from "../material/memo";
 import { brickFilled, screenBackground, screenFont } from "../material/palette";
 import { PixelRatioContext, snap, useDevicePixelRatio } from "../material/pixel_grid";
 import { ScreenPainter, type ScreenLayout, type ScreenPicture } from "../material/screen_painter";
-import { digitRegions, type SheetRegion } from "../material/sheet_regions";
+import { digitRegions } from "../material/sheet_regions";
+import type { BlockType } from "../gamer/block";
 import { GameUninitialized, playfieldBrik, PlayerPanel } from "./player_panel";
 import { removeFirstFrame } from "./screen_first_frame";
 import {
@@ -142,24 +143,57 @@ export function screenCanvasLayout(width: number, ratio: number): ScreenLayout {
   };
 }
 
-/** What the canvas shows of a snapshot. */
-export function screenPicture(state: GameState): ScreenPicture {
-  return {
+/** The last value `make` made, made again only for a new key: for values that rarely change. */
+function lastMade<K, V>(make: (key: K) => V): (key: K) => V {
+  let last: { key: K; value: V } | undefined;
+  return (key) => {
+    if (last?.key !== key) last = { key, value: make(key) };
+    return last.value;
+  };
+}
+
+const shownNumber = (number: number) => {
+  const regions = digitsOf(number, numberLength).map((digit) => digitRegions[digit ?? 10]);
+  const text = regions.map((region) => (region === "digitBlank" ? "" : region.slice(-1))).join("");
+  return { regions, text };
+};
+const shownNumbers = [lastMade(shownNumber), lastMade(shownNumber), lastMade(shownNumber)];
+
+const shownNext = new Map<BlockType, { cells: number[][]; text: string }>();
+const nextOf = (type: BlockType) => {
+  let shown = shownNext.get(type);
+  if (!shown) {
+    const cells = previewGrid(type).map((row) => row.map(previewBrik));
+    const text = cells.map((row) => row.map((brik) => (brik === brickFilled ? 1 : 0)).join(""));
+    shown = { cells, text: text.join("/") };
+    shownNext.set(type, shown);
+  }
+  return shown;
+};
+
+/** What the canvas shows of a snapshot, and the same in words for its attributes. */
+function screenShown(state: GameState) {
+  const next = nextOf(state.next.type);
+  const numbers = [state.points, state.cleared, state.level].map((number, i) =>
+    shownNumbers[i](number),
+  );
+  const picture: ScreenPicture = {
     playfield: state.data,
     playfieldColor: playfieldBrik,
-    next: previewGrid(state.next.type).map((row) => row.map(previewBrik)),
-    numbers: [state.points, state.cleared, state.level].map((number) =>
-      digitsOf(number, numberLength).map((digit) => digitRegions[digit ?? 10]),
-    ),
+    next: next.cells,
+    numbers: numbers.map((number) => number.regions),
     icons: [
       state.muted ? "soundMuted" : "soundOn",
       state.states === GameStates.paused ? "pausePaused" : "pauseRunning",
     ],
   };
+  return { picture, next: next.text, numbers: numbers.map((number) => number.text) };
 }
 
-const shownNumber = (regions: readonly SheetRegion[]) =>
-  regions.map((region) => (region === "digitBlank" ? "" : region.slice(-1))).join("");
+/** What the canvas shows of a snapshot. */
+export function screenPicture(state: GameState): ScreenPicture {
+  return screenShown(state).picture;
+}
 
 /**
  * The screen's one reader. Its canvas shows the bricks, next block, digits and indicators, and
@@ -174,7 +208,7 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: numbe
   const material = useMaterial();
   const canvas = useRef<HTMLCanvasElement>(null);
   const drawing = useRef<{ context: CanvasRenderingContext2D; painter: ScreenPainter }>(undefined);
-  const picture = screenPicture(state);
+  const { picture, next, numbers } = screenShown(state);
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element || !material) return;
@@ -204,20 +238,22 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: numbe
     }),
     [layout, ratio],
   );
-  const [points, cleans, level] = picture.numbers.map(shownNumber);
+  const [points, cleans, level] = numbers;
+  const playfield = useMemo(
+    () => `${layout.playfield.x} ${layout.playfield.y} ${layout.side}`,
+    [layout],
+  );
   return (
     <>
       <canvas
         ref={canvas}
         aria-hidden="true"
         data-part="lcd"
-        data-playfield={`${layout.playfield.x} ${layout.playfield.y} ${layout.side}`}
+        data-playfield={playfield}
         data-points={points}
         data-cleans={cleans}
         data-level={level}
-        data-next={picture.next
-          .map((row) => row.map((brik) => (brik === brickFilled ? 1 : 0)).join(""))
-          .join("/")}
+        data-next={next}
         data-sound={picture.icons[0]}
         data-pause={picture.icons[1]}
         style={style}
