@@ -5,15 +5,24 @@ import type { GameOperations } from "./game_control";
 import { useGamepads } from "./gamepad";
 import { spaceActivates } from "../platform/activates";
 
+const letterKeys: [string, (game: GameOperations) => void][] = [
+  ["p", (game) => game.pauseOrResume()],
+  ["s", (game) => game.soundSwitch()],
+  ["r", (game) => game.reset()],
+];
+
+// Letters in both cases, so a key is found as the browser names it.
 const keyMap: ReadonlyMap<string, (game: GameOperations) => void> = new Map([
   ["ArrowUp", (game) => game.rotate()],
   ["ArrowDown", (game) => game.down()],
   ["ArrowLeft", (game) => game.left()],
   ["ArrowRight", (game) => game.right()],
   [" ", (game) => game.drop()],
-  ["p", (game) => game.pauseOrResume()],
-  ["s", (game) => game.soundSwitch()],
-  ["r", (game) => game.reset()],
+  ...letterKeys,
+  ...letterKeys.map(([key, operation]): [string, typeof operation] => [
+    key.toUpperCase(),
+    operation,
+  ]),
 ]);
 
 /**
@@ -38,11 +47,10 @@ export function KeyboardController(props: { children?: ComponentChildren }) {
   // A layout effect: its cleanup runs at removal itself, so no later key reaches a removed mapper.
   useLayoutEffect(() => {
     const _onKey = (event: KeyboardEvent) => {
-      // Browser and system shortcuts (Ctrl+R, Cmd+S, Alt+Left) stay the browser's.
-      if (event.ctrlKey || event.metaKey || event.altKey) return;
-      const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+      const key = event.key;
       const operation = keyMap.get(key);
-      if (!operation) return;
+      // Browser and system shortcuts (Ctrl+R, Cmd+S, Alt+Left) stay the browser's.
+      if (!operation || event.ctrlKey || event.metaKey || event.altKey) return;
       if (key !== " " || !keepsSpace(event.target)) event.preventDefault();
       operation(current.current);
     };

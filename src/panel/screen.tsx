@@ -225,24 +225,23 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: numbe
     drawing.current.painter.paint(drawing.current.context, layout, picture);
     removeFirstFrame();
   });
-  // The same object while the layout stands: an unchanged style is not compared key by key.
-  const style = useMemo(
+  // The same values while the layout stands: an unchanged style is not compared key by key.
+  const { style, playfield } = useMemo(
     () => ({
-      position: "absolute",
-      left: 0,
-      top: 0,
-      width: `${layout.canvas.width / ratio}px`,
-      height: `${layout.canvas.height / ratio}px`,
-      // Shown 1:1; if the compositor still lands it between pixels, nearest beats blending.
-      imageRendering: "pixelated",
+      style: {
+        position: "absolute",
+        left: 0,
+        top: 0,
+        width: `${layout.canvas.width / ratio}px`,
+        height: `${layout.canvas.height / ratio}px`,
+        // Shown 1:1; if the compositor still lands it between pixels, nearest beats blending.
+        imageRendering: "pixelated",
+      },
+      playfield: `${layout.playfield.x} ${layout.playfield.y} ${layout.side}`,
     }),
     [layout, ratio],
   );
   const [points, cleans, level] = numbers;
-  const playfield = useMemo(
-    () => `${layout.playfield.x} ${layout.playfield.y} ${layout.side}`,
-    [layout],
-  );
   return (
     <>
       <canvas

@@ -78,30 +78,31 @@ describe("createSoundPool", () => {
     ]);
   });
 
-  it("makes each sound's voices ahead, four at a time between plays, so a play only starts one", async () => {
+  it("makes each sound's voices ahead, eight at a time between plays, so a play only starts one", async () => {
     vi.useFakeTimers();
+    const ahead = 8;
     const { pool, context } = setup();
     const id = await pool.load(bytes(3));
     await vi.advanceTimersByTimeAsync(0);
     const prepared = [...context().sources];
-    expect(prepared).toHaveLength(4);
+    expect(prepared).toHaveLength(ahead);
     expect(prepared.every((s) => !s.started && s.connected && s.buffer?.duration === 3)).toBe(true);
-    for (let i = 0; i < 3; i++) pool.play(id);
+    for (let i = 0; i < ahead - 1; i++) pool.play(id);
     // Plays that leave voices over make nothing and ask for no timer.
-    expect(context().sources).toHaveLength(4);
+    expect(context().sources).toHaveLength(ahead);
     expect(vi.getTimerCount()).toBe(0);
     pool.play(id);
     expect(prepared.every((s) => s.started)).toBe(true);
     expect(vi.getTimerCount()).toBe(1);
     // A play before the new voices are ready makes its own.
     pool.play(id);
-    expect(context().sources.map((s) => s.started)).toEqual([true, true, true, true, true]);
+    expect(context().sources.map((s) => s.started)).toEqual(Array(ahead + 1).fill(true));
     await vi.advanceTimersByTimeAsync(0);
-    expect(context().sources.filter((s) => !s.started)).toHaveLength(4);
+    expect(context().sources.filter((s) => !s.started)).toHaveLength(ahead);
     pool.play(id);
     pool.release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(context().sources).toHaveLength(9);
+    expect(context().sources).toHaveLength(2 * ahead + 1);
     expect(
       context()
         .sources.filter((s) => !s.started)

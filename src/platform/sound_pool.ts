@@ -8,7 +8,8 @@ export interface SoundPool {
 }
 
 const maxStreams = 4;
-const voicesAhead = maxStreams;
+// Enough that only every eighth play of a sound asks for a timer to make more.
+const voicesAhead = 8;
 
 // Browsers start an audio context suspended until the page has had a user gesture.
 const gestures = ["pointerdown", "keydown", "touchend"] as const;
