@@ -57,6 +57,7 @@ export class LayerStack {
   /** A traversal we started has not yet arrived. */
   private traversing = false;
   private attached = false;
+  private escapeListened = false;
 
   constructor(history: History, observer: RouteObserver, changed: () => void) {
     this.history = history;
@@ -70,7 +71,7 @@ export class LayerStack {
     this.attached = true;
     this.entries = depthOf(this.history.state);
     window.addEventListener("popstate", this.onPopState);
-    window.addEventListener("keydown", this.onKeyDown);
+    this.listenForEscape();
     this.syncHistory();
   }
 
@@ -78,7 +79,16 @@ export class LayerStack {
     if (LayerStack.current === this) LayerStack.current = undefined;
     this.attached = false;
     window.removeEventListener("popstate", this.onPopState);
-    window.removeEventListener("keydown", this.onKeyDown);
+    this.listenForEscape();
+  }
+
+  // Only while a layer is open: every other key-down, in play, pays nothing for Escape.
+  private listenForEscape(): void {
+    const wanted = this.attached && this.covered;
+    if (wanted === this.escapeListened) return;
+    this.escapeListened = wanted;
+    if (wanted) window.addEventListener("keydown", this.onKeyDown);
+    else window.removeEventListener("keydown", this.onKeyDown);
   }
 
   pushRoute<T>(
@@ -156,6 +166,7 @@ export class LayerStack {
   };
 
   private update(): void {
+    this.listenForEscape();
     this.changed();
     this.syncHistory();
   }
