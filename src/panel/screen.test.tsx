@@ -1,4 +1,5 @@
 import { act, render } from "@testing-library/preact";
+import { useLayoutEffect } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { Block, BlockType } from "../gamer/block";
 import { emptyBoard } from "../gamer/board";
@@ -34,7 +35,8 @@ describe("Shake", () => {
   });
 
   function Reader(props: { shake: boolean }) {
-    useShake(props.shake);
+    const jolt = useShake();
+    useLayoutEffect(() => jolt(props.shake));
     return <div />;
   }
   const shaken = (shake: boolean) => (

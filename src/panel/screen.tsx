@@ -10,7 +10,7 @@ import { memo } from "../material/memo";
 import { brickFilled, screenBackground, screenFont } from "../material/palette";
 import { PixelRatioContext, snap, useDevicePixelRatio } from "../material/pixel_grid";
 import { ScreenPainter, type ScreenLayout, type ScreenPicture } from "../material/screen_painter";
-import { digitRegions } from "../material/sheet_regions";
+import { digitRegions, type SheetRegion } from "../material/sheet_regions";
 import type { BlockType } from "../gamer/block";
 import { GameUninitialized, playfieldBrik, PlayerPanel } from "./player_panel";
 import { removeFirstFrame } from "./screen_first_frame";
@@ -84,17 +84,20 @@ export function Shake(props: { children: ComponentChildren }) {
 }
 
 /**
- * Composes the enclosing Shake anew with `shake`: every composition with `shake` true jolts it,
- * except the caller's first.
+ * The enclosing Shake's jolt, for a reader to call from its layout effect with whether this
+ * composition jolts: every call with `true` jolts it, except the caller's first call.
  */
-export function useShake(shake: boolean): void {
+export function useShake(): (shake: boolean) => void {
   const state = useContext(ShakeContext);
-  const created = useRef(true);
-  useLayoutEffect(() => {
-    const first = created.current;
-    created.current = false;
-    if (!first && shake) state?.play();
-  });
+  const jolt = useRef<(shake: boolean) => void>(undefined);
+  if (!jolt.current) {
+    let first = true;
+    jolt.current = (shake) => {
+      if (!first && shake) state?.play();
+      first = false;
+    };
+  }
+  return jolt.current;
 }
 
 /** How far the screen's box lies off the device-pixel grid, so its content can be moved onto it. */
@@ -171,23 +174,29 @@ const nextOf = (type: BlockType) => {
   return shown;
 };
 
+const shownIcons = (muted: boolean, paused: boolean): readonly SheetRegion[] => [
+  muted ? "soundMuted" : "soundOn",
+  paused ? "pausePaused" : "pauseRunning",
+];
+// By muted, then by paused.
+const iconsOf = [
+  [shownIcons(false, false), shownIcons(false, true)],
+  [shownIcons(true, false), shownIcons(true, true)],
+];
+
 /** What the canvas shows of a snapshot, and the same in words for its attributes. */
 function screenShown(state: GameState) {
   const next = nextOf(state.next.type);
-  const numbers = [state.points, state.cleared, state.level].map((number, i) =>
-    shownNumbers[i](number),
-  );
+  const [points, cleared, level] = shownNumbers;
+  const numbers = [points(state.points), cleared(state.cleared), level(state.level)];
   const picture: ScreenPicture = {
     playfield: state.data,
     playfieldColor: playfieldBrik,
     next: next.cells,
-    numbers: numbers.map((number) => number.regions),
-    icons: [
-      state.muted ? "soundMuted" : "soundOn",
-      state.states === GameStates.paused ? "pausePaused" : "pauseRunning",
-    ],
+    numbers: [numbers[0].regions, numbers[1].regions, numbers[2].regions],
+    icons: iconsOf[state.muted ? 1 : 0][state.states === GameStates.paused ? 1 : 0],
   };
-  return { picture, next: next.text, numbers: numbers.map((number) => number.text) };
+  return { picture, next: next.text, numbers };
 }
 
 /** What the canvas shows of a snapshot. */
@@ -204,12 +213,13 @@ export function screenPicture(state: GameState): ScreenPicture {
 function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: number }) {
   const { layout, ratio, side } = props;
   const state = useGameState();
-  useShake(state.states === GameStates.drop);
+  const jolt = useShake();
   const material = useMaterial();
   const canvas = useRef<HTMLCanvasElement>(null);
   const drawing = useRef<{ context: CanvasRenderingContext2D; painter: ScreenPainter }>(undefined);
   const { picture, next, numbers } = screenShown(state);
   useLayoutEffect(() => {
+    jolt(state.states === GameStates.drop);
     const element = canvas.current;
     if (!element || !material) return;
     const { width, height } = layout.canvas;
@@ -241,7 +251,7 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: numbe
     }),
     [layout, ratio],
   );
-  const [points, cleans, level] = numbers;
+  const [points, cleans, level] = numbers.map((number) => number.text);
   return (
     <>
       <canvas
