@@ -53,7 +53,8 @@ const loadRuns = 3;
 const quietMs = 2000;
 const floorPlayMs = 30_000;
 const playMs = 60_000;
-const turns = 3;
+// Short turns, so that a machine whose speed drifts over seconds weighs on the app and floor alike.
+const turns = 6;
 const keyEveryMs = 45;
 const firstClickMs = 1000;
 const heapOperations = 10_000;
