@@ -142,9 +142,9 @@ export function useGameStateListener(listener: (state: GameState) => void): void
   const current = useRef(listener);
   current.current = listener;
   useLayoutEffect(() => {
-    const listener = (state: GameState) => current.current(state);
-    listener(source.get());
-    return source.listen(listener);
+    const hand = (state: GameState) => current.current(state);
+    hand(source.get());
+    return source.listen(hand);
   }, [source]);
 }
 
