@@ -137,7 +137,17 @@ test("a hard drop jolts the screen straight down and back", async ({ page }) => 
       return [m.m41, m.m42];
     });
     animation.finish();
-    return { playing, offsets, after: getComputedStyle(shake).transform };
+    const after = getComputedStyle(shake).transform;
+    // A second drop starts the same jolt again from rest.
+    window.screenHarness.show("drop");
+    await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
+    const again = shake.getAnimations();
+    const restarted =
+      again.length === 1 &&
+      again[0] === animation &&
+      again[0].playState === "running" &&
+      Number(again[0].currentTime) < 75;
+    return { playing, offsets, after, restarted };
   });
   expect(jolt.playing).toBe("running");
   const downs = jolt.offsets.map(([, y]) => y);
@@ -146,6 +156,7 @@ test("a hard drop jolts the screen straight down and back", async ({ page }) => 
   expect(downs[0]).toBeCloseTo(0, 2);
   expect(jolt.offsets.every(([x]) => x === 0)).toBe(true);
   expect(jolt.after).toBe("none");
+  expect(jolt.restarted).toBe(true);
 });
 
 test("the screen follows a live game", async ({ page }) => {

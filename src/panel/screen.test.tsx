@@ -14,7 +14,13 @@ vi.mock("../material/sheet_image", () => ({
 }));
 
 describe("Shake", () => {
-  type Jolt = { keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancel: Mock };
+  type Jolt = {
+    keyframes: Keyframe[];
+    options: KeyframeAnimationOptions;
+    cancel: Mock;
+    play: Mock;
+    currentTime: number | null;
+  };
   let jolts: Jolt[];
   beforeEach(() => {
     // Preact's after-paint work runs on these; real ones would fire after the file is done.
@@ -24,7 +30,7 @@ describe("Shake", () => {
       keyframes: Keyframe[],
       options: KeyframeAnimationOptions,
     ) {
-      const jolt = { keyframes, options, cancel: vi.fn() };
+      const jolt: Jolt = { keyframes, options, cancel: vi.fn(), play: vi.fn(), currentTime: 0 };
       jolts.push(jolt);
       return jolt as unknown as Animation;
     }) as unknown as HTMLElement["animate"];
@@ -76,14 +82,20 @@ describe("Shake", () => {
     expect(jolts).toHaveLength(1);
   });
 
-  it("restarts from rest on every further composition with shake, and stops at removal", () => {
+  it("restarts the same jolt from rest on every further composition with shake, and stops it at removal", () => {
     const { rerender, unmount } = render(shaken(false));
     rerender(shaken(true));
+    const [jolt] = jolts;
+    jolt.currentTime = 60;
     rerender(shaken(true));
-    expect(jolts).toHaveLength(2);
-    expect(jolts[0].cancel).toHaveBeenCalled();
+    expect(jolts).toHaveLength(1);
+    expect(jolt.currentTime).toBe(0);
+    expect(jolt.play).toHaveBeenCalledTimes(1);
+    rerender(shaken(false));
+    expect(jolt.play).toHaveBeenCalledTimes(1);
+    expect(jolt.cancel).not.toHaveBeenCalled();
     unmount();
-    expect(jolts[1].cancel).toHaveBeenCalled();
+    expect(jolt.cancel).toHaveBeenCalled();
   });
 });
 
@@ -168,7 +180,8 @@ describe("Screen on every redraw of the game", () => {
   });
 
   it("jolts on every redraw in a drop after its first, and on no other", async () => {
-    const animate = vi.fn(() => ({ cancel() {} }) as unknown as Animation);
+    const play = vi.fn();
+    const animate = vi.fn(() => ({ cancel() {}, play }) as unknown as Animation);
     HTMLElement.prototype.animate = animate as unknown as HTMLElement["animate"];
     try {
       const { container, rerender } = render(screen(snapshot(0, GameStates.drop)));
@@ -178,7 +191,9 @@ describe("Screen on every redraw of the game", () => {
         rerender(screen(snapshot(0, states)));
         await advance(0);
       }
-      expect(animate).toHaveBeenCalledTimes(2);
+      // The first jolt starts the animation, the second starts it again.
+      expect(animate).toHaveBeenCalledTimes(1);
+      expect(play).toHaveBeenCalledTimes(1);
       expect(animate.mock.contexts[0]).toBe(container.querySelector('[data-part="shake"]'));
     } finally {
       delete (HTMLElement.prototype as Partial<HTMLElement>).animate;

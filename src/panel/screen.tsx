@@ -46,14 +46,19 @@ class _ShakeState {
   element: HTMLElement | undefined;
   private animation: Animation | undefined;
 
-  // The compositor runs the jolt: the main thread neither redraws nor lays out for it.
+  // The compositor runs the jolt: the main thread neither redraws nor lays out for it. One
+  // animation, made once and started again from rest, so a drop does not read keyframes anew.
   play(): void {
     if (!this.element) return;
-    this.animation?.cancel();
-    this.animation = this.element.animate(joltKeyframes, {
-      duration: joltDuration,
-      easing: "linear",
-    });
+    if (!this.animation) {
+      this.animation = this.element.animate(joltKeyframes, {
+        duration: joltDuration,
+        easing: "linear",
+      });
+      return;
+    }
+    this.animation.currentTime = 0;
+    this.animation.play();
   }
 
   dispose(): void {
