@@ -1,4 +1,4 @@
-import { createContext, type ComponentChildren } from "preact";
+import { createContext, type ComponentChildren, type Context } from "preact";
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useSound } from "../material/audios";
 import { withHaptics } from "../platform/haptics";
@@ -116,10 +116,16 @@ export function ShownGameState({
   return <GameStateContext.Provider value={source}>{children}</GameStateContext.Provider>;
 }
 
+/** What the nearest `Game` provides through `context`; `hook` names the caller in the error. */
+function useFromGame<T>(context: Context<T | undefined>, hook: string): T {
+  const value = useContext(context);
+  if (!value) throw new Error(`${hook} used outside Game`);
+  return value;
+}
+
 /** The nearest snapshot; the caller renders again on every publication. */
 export function useGameState(): GameState {
-  const source = useContext(GameStateContext);
-  if (!source) throw new Error("useGameState used outside Game");
+  const source = useFromGame(GameStateContext, "useGameState");
   const [, setSeen] = useState(source.version);
   const rendered = source.version;
   useLayoutEffect(() => {
@@ -137,8 +143,7 @@ export function useGameState(): GameState {
  * composing the caller again: for a view that only keeps a few attributes in step with the game.
  */
 export function useGameStateListener(listener: (state: GameState) => void): void {
-  const source = useContext(GameStateContext);
-  if (!source) throw new Error("useGameStateListener used outside Game");
+  const source = useFromGame(GameStateContext, "useGameStateListener");
   const current = useRef(listener);
   current.current = listener;
   useLayoutEffect(() => {
@@ -150,7 +155,5 @@ export function useGameStateListener(listener: (state: GameState) => void): void
 
 /** The nearest game control, for calling its operations; reading it never re-renders. */
 export function useGame(): GameControl {
-  const control = useContext(GameControlContext);
-  if (!control) throw new Error("useGame used outside Game");
-  return control;
+  return useFromGame(GameControlContext, "useGame");
 }
