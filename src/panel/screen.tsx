@@ -1,4 +1,4 @@
-import { createContext, type ComponentChildren } from "preact";
+import { createContext, type ComponentChildren, type CSSProperties, type RefObject } from "preact";
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useGameState } from "../gamer/game";
 import { GameStatusText } from "./game_status_text";
@@ -209,6 +209,38 @@ export function screenPicture(state: GameState): ScreenPicture {
   return screenShown(state).picture;
 }
 
+/** What the reader composes of a snapshot: the canvas and its attributes, the idle picture and the words. */
+function ScreenView(props: {
+  canvas: RefObject<HTMLCanvasElement | null>;
+  style: CSSProperties;
+  playfield: string;
+  shown: ReturnType<typeof screenShown>;
+  state: GameState;
+  side: number;
+}) {
+  const { shown, state } = props;
+  const [points, cleans, level] = shown.numbers;
+  return (
+    <>
+      <canvas
+        ref={props.canvas}
+        aria-hidden="true"
+        data-part="lcd"
+        data-playfield={props.playfield}
+        data-points={points.text}
+        data-cleans={cleans.text}
+        data-level={level.text}
+        data-next={shown.next}
+        data-sound={shown.picture.icons[0]}
+        data-pause={shown.picture.icons[1]}
+        style={props.style}
+      />
+      {state.states === GameStates.none && <GameUninitialized side={props.side} />}
+      <GameStatusText state={state} />
+    </>
+  );
+}
+
 /**
  * The screen's one reader. Its canvas shows the bricks, next block, digits and indicators, and
  * paints of every snapshot what changed since the last; its attributes say what it shows. Over
@@ -221,23 +253,31 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: numbe
   const jolt = useShake();
   const material = useMaterial();
   const canvas = useRef<HTMLCanvasElement>(null);
-  const drawing = useRef<{ context: CanvasRenderingContext2D; painter: ScreenPainter }>(undefined);
-  const { picture, next, numbers } = screenShown(state);
+  const drawing = useRef<{
+    context: CanvasRenderingContext2D;
+    painter: ScreenPainter;
+    layout?: ScreenLayout;
+  }>(undefined);
+  const shown = screenShown(state);
   useLayoutEffect(() => {
     jolt(state.states === GameStates.drop);
     const element = canvas.current;
     if (!element || !material) return;
-    const { width, height } = layout.canvas;
-    if (element.width !== width || element.height !== height) {
-      element.width = width;
-      element.height = height;
-    }
     if (!drawing.current) {
       const context = element.getContext("2d");
       if (!context) return;
       drawing.current = { context, painter: new ScreenPainter(material) };
     }
-    drawing.current.painter.paint(drawing.current.context, layout, picture);
+    // Sized once per layout: reading the element's size back on every redraw costs more.
+    if (drawing.current.layout !== layout) {
+      drawing.current.layout = layout;
+      const { width, height } = layout.canvas;
+      if (element.width !== width || element.height !== height) {
+        element.width = width;
+        element.height = height;
+      }
+    }
+    drawing.current.painter.paint(drawing.current.context, layout, shown.picture);
     removeFirstFrame();
   });
   // The same values while the layout stands: an unchanged style is not compared key by key.
@@ -251,30 +291,43 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: numbe
         height: `${layout.canvas.height / ratio}px`,
         // Shown 1:1; if the compositor still lands it between pixels, nearest beats blending.
         imageRendering: "pixelated",
-      },
+      } satisfies CSSProperties,
       playfield: `${layout.playfield.x} ${layout.playfield.y} ${layout.side}`,
     }),
     [layout, ratio],
   );
-  const [points, cleans, level] = numbers.map((number) => number.text);
-  return (
-    <>
-      <canvas
-        ref={canvas}
-        aria-hidden="true"
-        data-part="lcd"
-        data-playfield={playfield}
-        data-points={points}
-        data-cleans={cleans}
-        data-level={level}
-        data-next={next}
-        data-sound={picture.icons[0]}
-        data-pause={picture.icons[1]}
+  // Before a game every snapshot composes the view, as the idle picture starts its dragon again
+  // with each.
+  const idleState = state.states === GameStates.none ? state : undefined;
+  const [points, cleans, level] = shown.numbers;
+  // Composed again only when what it shows in attributes or words changes, so a move or the
+  // auto-fall diffs nothing but this reader.
+  return useMemo(
+    () => (
+      <ScreenView
+        canvas={canvas}
         style={style}
+        playfield={playfield}
+        shown={shown}
+        state={state}
+        side={side}
       />
-      {state.states === GameStates.none && <GameUninitialized side={side} />}
-      <GameStatusText state={state} />
-    </>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the view's values, not the snapshot
+    [
+      style,
+      playfield,
+      side,
+      idleState,
+      points,
+      cleans,
+      level,
+      shown.next,
+      shown.picture.icons,
+      state.states,
+      state.muted,
+      state.next.type,
+    ],
   );
 }
 
