@@ -111,6 +111,29 @@ describe("createSoundPool", () => {
     vi.useRealTimers();
   });
 
+  it("makes the voices when the page is idle, where the browser can tell", async () => {
+    const idle: (() => void)[] = [];
+    const cancel = vi.fn();
+    vi.stubGlobal("requestIdleCallback", (work: () => void) => {
+      idle.push(work);
+      return 40 + idle.length;
+    });
+    vi.stubGlobal("cancelIdleCallback", cancel);
+    try {
+      const { pool, context } = setup();
+      const id = await pool.load(bytes(3));
+      expect(context().sources).toHaveLength(0);
+      idle.shift()!();
+      expect(context().sources).toHaveLength(8);
+      for (let i = 0; i < 8; i++) pool.play(id);
+      expect(idle).toHaveLength(1);
+      pool.release();
+      expect(cancel).toHaveBeenCalledWith(41);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("keeps at most four sounding: a fifth stops the oldest", async () => {
     const { pool, context } = setup();
     const id = await pool.load(bytes());

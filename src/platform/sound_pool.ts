@@ -8,8 +8,19 @@ export interface SoundPool {
 }
 
 const maxStreams = 4;
-// Enough that only every eighth play of a sound asks for a timer to make more.
+// Enough that only every eighth play of a sound asks for more to be made.
 const voicesAhead = 8;
+
+// Runs `work` once the page is idle, where the browser can tell: making voices right after a key
+// press would hold up the frame that shows it. Returns how to cancel it.
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(work, { timeout: 500 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+}
 
 // Browsers start an audio context suspended until the page has had a user gesture.
 const gestures = ["pointerdown", "keydown", "touchend"] as const;
@@ -30,9 +41,9 @@ export function createSoundPool(
   // event, which would cost every sound a callback and a task of its own.
   const sounding: { source: AudioBufferSourceNode; end: number }[] = [];
   // Voices of each sound made ahead, between plays: a play under a key press only starts one.
-  // They are made a few at a time, so only every few plays cost a timer.
+  // They are made a few at a time, while the page is idle, so only every few plays ask for more.
   const ready = new Map<number, AudioBufferSourceNode[]>();
-  let refill: ReturnType<typeof setTimeout> | undefined;
+  let cancelRefill: (() => void) | undefined;
   const voice = (buffer: AudioBuffer) => {
     const current = audio();
     const source = current.createBufferSource();
@@ -41,15 +52,15 @@ export function createSoundPool(
     return source;
   };
   const prepare = () => {
-    refill ??= setTimeout(() => {
-      refill = undefined;
+    cancelRefill ??= whenIdle(() => {
+      cancelRefill = undefined;
       if (released) return;
       for (const [id, buffer] of buffers) {
         const voices = ready.get(id) ?? [];
         while (voices.length < voicesAhead) voices.push(voice(buffer));
         ready.set(id, voices);
       }
-    }, 0);
+    });
   };
 
   const audio = () => (context ??= createContext());
@@ -102,7 +113,7 @@ export function createSoundPool(
       released = true;
       stopListening();
       for (const { source } of sounding.splice(0)) source.stop();
-      clearTimeout(refill);
+      cancelRefill?.();
       for (const voices of ready.values()) for (const source of voices) source.disconnect();
       ready.clear();
       buffers.clear();
