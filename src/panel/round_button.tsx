@@ -1,5 +1,5 @@
 import type { RefObject, TargetedMouseEvent, TargetedPointerEvent } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { useGameStateListener } from "../gamer/game";
 import type { GameState } from "../gamer/game_state";
 import { cssColor } from "../material/css_color";
@@ -26,6 +26,27 @@ export interface RoundButtonProps {
 
 function halfOpacity(argb: number): number {
   return ((argb & 0x00ffffff) | 0x80000000) >>> 0;
+}
+
+// Pictures fetched and decoded ahead, held so the browser keeps them ready to show.
+const preparedPictures = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches and decodes `url` once the page is idle, once per page: a pressed look that is fetched
+ * only at the first press shows a bare button until it arrives, and costs that press's frame.
+ */
+export function preparePicture(url: string): void {
+  if (preparedPictures.has(url)) return;
+  const image = new Image();
+  preparedPictures.set(url, image);
+  const load = () => {
+    image.src = url;
+    image.decode?.().catch(() => {
+      // Not loaded: the press fetches it as it would have without this.
+    });
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 0);
 }
 
 /** Whether the point lies on the button, by the browser's own hit test, so turned boxes count. */
@@ -77,6 +98,9 @@ export function RoundButton(props: RoundButtonProps) {
   // while the press and its repeat go on.
   const [pressedWith, setPressedWith] = useState<RoundButtonProps>();
   const pressed = pressedWith === props;
+  useEffect(() => {
+    if (props.pressedIcon) preparePicture(props.pressedIcon);
+  }, [props.pressedIcon]);
   const color = pressed ? halfOpacity(props.color) : props.color;
   const icon = pressed ? (props.pressedIcon ?? props.icon) : props.icon;
 
