@@ -205,7 +205,10 @@ test.describe("on an Android phone", () => {
     await prompt(page).getByRole("button", { name: "升级" }).click();
     await expect(prompt(page)).toContainText("下载失败！！！");
     expect(server.seen.filter((r) => r.path === PACKAGE_PATH)).toEqual([]);
-    expect(problems.join("\n")).toMatch(`connect-src refused http://localhost:${app.updatePort}`);
+    // The report comes through the page's own event, which may land after the failure shows.
+    await expect
+      .poll(() => problems.join("\n"))
+      .toMatch(`connect-src refused http://localhost:${app.updatePort}`);
   });
 
   test("declining a mandatory update ends the app", async ({ page, app }) => {
