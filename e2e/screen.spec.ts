@@ -120,43 +120,47 @@ test("logical sizes at width 360", async ({ page }) => {
   await expect(shake).toHaveCSS("will-change", "transform");
 });
 
-test("a hard drop jolts the screen straight down and back", async ({ page }) => {
-  await open(page, 360, "running");
-  // The jolt is held and stepped through, so a busy machine cannot skip its frames.
-  const jolt = await page.evaluate(async () => {
-    window.screenHarness.show("drop");
-    // The screen's reader follows the snapshot in the microtask after it.
-    await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
-    const shake = document.querySelector<HTMLElement>('[data-part="shake"]')!;
-    const [animation] = shake.getAnimations();
-    const playing = animation.playState;
-    animation.pause();
-    const offsets = Array.from({ length: 11 }, (_, i) => {
-      animation.currentTime = i * 15;
-      const m = new DOMMatrix(getComputedStyle(shake).transform);
-      return [m.m41, m.m42];
+test.describe("a hard drop", () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test("jolts the screen straight down and back in whole device pixels, and again from rest on the next", async ({
+    page,
+  }) => {
+    await open(page, 360, "running");
+    const jolts = await page.evaluate(async () => {
+      const shake = document.querySelector<HTMLElement>('[data-part="shake"]')!;
+      // What the box shows at each change, [x, y], from the drop until it is back at rest.
+      const jolt = (dropAgain: boolean) =>
+        new Promise<number[][]>((resolve) => {
+          let again = dropAgain;
+          const shown: number[][] = [];
+          let moved = false;
+          const observer = new MutationObserver(() => {
+            const m = new DOMMatrix(getComputedStyle(shake).transform);
+            shown.push([m.m41, m.m42]);
+            if (m.m42 === 0 && moved) {
+              observer.disconnect();
+              resolve(shown);
+            } else if (m.m42 !== 0 && !moved) {
+              // A second drop while it moves: back to rest at once, then the whole jolt.
+              if (again) window.screenHarness.show("drop");
+              else moved = true;
+              again = false;
+            }
+          });
+          observer.observe(shake, { attributes: true, attributeFilter: ["style"] });
+          window.screenHarness.show("drop");
+        });
+      return { once: await jolt(false), twice: await jolt(true) };
     });
-    animation.finish();
-    const after = getComputedStyle(shake).transform;
-    // A second drop starts the same jolt again from rest.
-    window.screenHarness.show("drop");
-    await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
-    const again = shake.getAnimations();
-    const restarted =
-      again.length === 1 &&
-      again[0] === animation &&
-      again[0].playState === "running" &&
-      Number(again[0].currentTime) < 75;
-    return { playing, offsets, after, restarted };
+    const downs = (shown: number[][]) => shown.map(([, y]) => y);
+    const whole = [0.5, 1, 1.5, 1, 0.5, 0];
+    expect(jolts.once.every(([x]) => x === 0)).toBe(true);
+    expect(downs(jolts.once).filter((y, i, all) => y !== 0 || i === all.length - 1)).toEqual(whole);
+    // Moved to 0.5, back to rest at the second drop, then the whole jolt again.
+    expect(downs(jolts.twice).slice(-whole.length - 2)).toEqual([0.5, 0, ...whole]);
+    await expect(page.locator('[data-part="shake"]')).toHaveCSS("transform", "none");
   });
-  expect(jolt.playing).toBe("running");
-  const downs = jolt.offsets.map(([, y]) => y);
-  expect(Math.max(...downs)).toBeCloseTo(1.5, 2);
-  expect(downs[5]).toBeCloseTo(1.5, 2);
-  expect(downs[0]).toBeCloseTo(0, 2);
-  expect(jolt.offsets.every(([x]) => x === 0)).toBe(true);
-  expect(jolt.after).toBe("none");
-  expect(jolt.restarted).toBe(true);
 });
 
 test("the screen follows a live game", async ({ page }) => {

@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/preact";
 import { useLayoutEffect } from "preact/hooks";
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Block, BlockType } from "../gamer/block";
 import { emptyBoard } from "../gamer/board";
 import { ShownGameState } from "../gamer/game";
@@ -14,30 +14,12 @@ vi.mock("../material/sheet_image", () => ({
 }));
 
 describe("Shake", () => {
-  type Jolt = {
-    keyframes: Keyframe[];
-    options: KeyframeAnimationOptions;
-    cancel: Mock;
-    play: Mock;
-    currentTime: number | null;
-  };
-  let jolts: Jolt[];
   beforeEach(() => {
-    // Preact's after-paint work runs on these; real ones would fire after the file is done.
     vi.useFakeTimers();
-    jolts = [];
-    HTMLElement.prototype.animate = vi.fn(function (
-      keyframes: Keyframe[],
-      options: KeyframeAnimationOptions,
-    ) {
-      const jolt: Jolt = { keyframes, options, cancel: vi.fn(), play: vi.fn(), currentTime: 0 };
-      jolts.push(jolt);
-      return jolt as unknown as Animation;
-    }) as unknown as HTMLElement["animate"];
   });
   afterEach(() => {
     vi.useRealTimers();
-    delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    vi.unstubAllGlobals();
   });
 
   function Reader(props: { shake: boolean }) {
@@ -50,52 +32,64 @@ describe("Shake", () => {
       <Reader shake={shake} />
     </Shake>
   );
-  const offsets = (jolt: Jolt) =>
-    jolt.keyframes.map((frame) => {
+  const box = (container: Element) => container.querySelector<HTMLElement>('[data-part="shake"]')!;
+  /** The box's displacement, [x, y] in CSS pixels, each millisecond for `ms` from now. */
+  const moves = (container: Element, ms: number) =>
+    Array.from({ length: ms }, () => {
+      vi.advanceTimersByTime(1);
       const match = /translate3d\(([\d.e-]+)px, ([\d.e-]+)px, ([\d.e-]+)px\)/.exec(
-        String(frame.transform),
+        box(container).style.transform,
       );
-      return match!.slice(1).map(Number);
+      return match ? [Number(match[1]), Number(match[2])] : [0, 0];
     });
 
   it("does not jolt at creation, even when asked to", () => {
-    render(shaken(true));
-    expect(jolts).toHaveLength(0);
+    const { container } = render(shaken(true));
+    expect(moves(container, 200).every(([x, y]) => x === 0 && y === 0)).toBe(true);
   });
 
-  it("jolts straight down by up to 1.5 px and back over 150 ms when composed anew with shake", () => {
-    const { rerender } = render(shaken(false));
-    rerender(shaken(true));
-    expect(jolts).toHaveLength(1);
-    const [jolt] = jolts;
-    expect(jolt.options).toMatchObject({ duration: 150, easing: "linear" });
-    const moves = offsets(jolt);
-    expect(moves.every(([x, , z]) => x === 0 && z === 0)).toBe(true);
-    const downs = moves.map(([, y]) => y);
-    expect(downs[0]).toBe(0);
-    expect(downs.at(-1)).toBeCloseTo(0, 9);
-    expect(Math.max(...downs)).toBeCloseTo(1.5, 9);
-    expect(downs.indexOf(Math.max(...downs))).toBe((downs.length - 1) / 2);
-    // It runs to its end although the state has left the drop.
-    rerender(shaken(false));
-    expect(jolt.cancel).not.toHaveBeenCalled();
-    expect(jolts).toHaveLength(1);
-  });
+  it.each([
+    { ratio: 1, peak: 1, changes: 2 },
+    { ratio: 2, peak: 1.5, changes: 6 },
+    { ratio: 3, peak: 4 / 3, changes: 8 },
+  ])(
+    "at ratio $ratio jolts straight down to $peak px and back in 150 ms, in whole device pixels",
+    ({ ratio, peak, changes }) => {
+      vi.stubGlobal("devicePixelRatio", ratio);
+      const { container, rerender } = render(shaken(false));
+      rerender(shaken(true));
+      // It runs to its end although the state has left the drop.
+      rerender(shaken(false));
+      const shown = moves(container, 160);
+      expect(shown.every(([x]) => x === 0)).toBe(true);
+      const downs = shown.map(([, y]) => y);
+      expect(downs.every((y) => Number.isInteger(Math.round(y * ratio * 1e9) / 1e9))).toBe(true);
+      expect(Math.max(...downs)).toBeCloseTo(peak, 9);
+      expect(downs[74]).toBeCloseTo(peak, 9);
+      expect(downs.slice(150)).toEqual(Array(10).fill(0));
+      // Within a device pixel of 1.5 * sin(pi * t) all along, and moved only when that changes.
+      downs.forEach((y, i) => {
+        const t = Math.min(1, (i + 1) / 150);
+        expect(Math.abs(y - 1.5 * Math.sin(Math.PI * t))).toBeLessThanOrEqual(1 / ratio);
+      });
+      expect(downs.filter((y, i) => y !== (downs[i - 1] ?? 0)).length).toBe(changes);
+    },
+  );
 
-  it("restarts the same jolt from rest on every further composition with shake, and stops it at removal", () => {
-    const { rerender, unmount } = render(shaken(false));
+  it("starts again from rest on every further composition with shake, and stops at removal", () => {
+    const { container, rerender, unmount } = render(shaken(false));
     rerender(shaken(true));
-    const [jolt] = jolts;
-    jolt.currentTime = 60;
+    expect(moves(container, 60).at(-1)![1]).toBe(1);
     rerender(shaken(true));
-    expect(jolts).toHaveLength(1);
-    expect(jolt.currentTime).toBe(0);
-    expect(jolt.play).toHaveBeenCalledTimes(1);
-    rerender(shaken(false));
-    expect(jolt.play).toHaveBeenCalledTimes(1);
-    expect(jolt.cancel).not.toHaveBeenCalled();
+    expect(box(container).style.transform).toBe("");
+    // The whole jolt again, from now: moved at 75 ms and still at 120 ms.
+    const again = moves(container, 140);
+    expect(again[74][1]).toBe(1);
+    expect(again[119][1]).toBe(1);
+    expect(again[139][1]).toBe(0);
+    rerender(shaken(true));
     unmount();
-    expect(jolt.cancel).toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -180,24 +174,21 @@ describe("Screen on every redraw of the game", () => {
   });
 
   it("jolts on every redraw in a drop after its first, and on no other", async () => {
-    const play = vi.fn();
-    const animate = vi.fn(() => ({ cancel() {}, play }) as unknown as Animation);
-    HTMLElement.prototype.animate = animate as unknown as HTMLElement["animate"];
-    try {
-      const { container, rerender } = render(screen(snapshot(0, GameStates.drop)));
-      await advance(0);
-      expect(animate).not.toHaveBeenCalled();
-      for (const states of [GameStates.running, GameStates.drop, GameStates.drop]) {
-        rerender(screen(snapshot(0, states)));
-        await advance(0);
-      }
-      // The first jolt starts the animation, the second starts it again.
-      expect(animate).toHaveBeenCalledTimes(1);
-      expect(play).toHaveBeenCalledTimes(1);
-      expect(animate.mock.contexts[0]).toBe(container.querySelector('[data-part="shake"]'));
-    } finally {
-      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    const moved = (container: Element) =>
+      container.querySelector<HTMLElement>('[data-part="shake"]')!.style.transform !== "";
+    const { container, rerender } = render(screen(snapshot(0, GameStates.drop)));
+    await advance(75);
+    expect(moved(container)).toBe(false);
+    const seen = [];
+    for (const states of [GameStates.running, GameStates.drop, GameStates.drop]) {
+      rerender(screen(snapshot(0, states)));
+      await advance(75);
+      seen.push(moved(container));
     }
+    // The second drop starts the jolt again: 150 ms after the first began, it is still moved.
+    expect(seen).toEqual([false, true, true]);
+    await advance(75);
+    expect(moved(container)).toBe(false);
   });
 
   it("restarts the dragon on every redraw, however little changed", async () => {

@@ -8,7 +8,7 @@ import { digitsOf } from "../material/images";
 import { GameMaterial, useMaterial } from "../material/material";
 import { memo } from "../material/memo";
 import { brickFilled, screenBackground, screenFont } from "../material/palette";
-import { PixelRatioContext, snap, useDevicePixelRatio } from "../material/pixel_grid";
+import { currentRatio, PixelRatioContext, snap, useDevicePixelRatio } from "../material/pixel_grid";
 import { ScreenPainter, type ScreenLayout, type ScreenPicture } from "../material/screen_painter";
 import { digitRegions, type SheetRegion } from "../material/sheet_regions";
 import type { BlockType } from "../gamer/block";
@@ -36,34 +36,44 @@ function translation(t: number) {
   return { x: 0, y: 1.5 * Math.sin(Math.PI * t), z: 0 };
 }
 
-// The jolt sampled finely enough that straight lines between samples stay within 0.02 px.
-const joltKeyframes: Keyframe[] = Array.from({ length: 11 }, (_, i) => {
-  const { x, y, z } = translation(i / 10);
-  return { transform: `translate3d(${x}px, ${y}px, ${z}px)` };
-});
+/**
+ * The jolt as shown at a device pixel ratio: the times, in ms from its start, at which the
+ * displacement, rounded to whole device pixels, changes, and what it changes to, in CSS pixels.
+ * Shown so, the screen stays as sharp as at rest, and it changes only a few times: a jolt drawn
+ * on every frame keeps the browser making frames, which holds up the ones that show a key press.
+ */
+export function joltSteps(ratio: number): readonly { at: number; y: number }[] {
+  const peak = translation(0.5).y * ratio;
+  // The screen reaches device pixel k as the displacement passes k - 1/2 of them, and leaves it
+  // as the displacement falls back below; none beyond the peak, so the jolt never exceeds it.
+  const rises: number[] = [];
+  for (let k = 1; k <= peak; k++) rises.push(Math.asin((k - 0.5) / peak) / Math.PI);
+  return [
+    ...rises.map((t, i) => ({ at: t * joltDuration, y: (i + 1) / ratio })),
+    ...rises.map((t, i) => ({ at: (1 - t) * joltDuration, y: i / ratio })).reverse(),
+  ];
+}
 
 class _ShakeState {
   element: HTMLElement | undefined;
-  private animation: Animation | undefined;
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
 
-  // The compositor runs the jolt: the main thread neither redraws nor lays out for it. One
-  // animation, made once and started again from rest, so a drop does not read keyframes anew.
+  // Each step on a timer of its own from the start, so a late one does not push back the rest.
   play(): void {
     if (!this.element) return;
-    if (!this.animation) {
-      this.animation = this.element.animate(joltKeyframes, {
-        duration: joltDuration,
-        easing: "linear",
-      });
-      return;
-    }
-    this.animation.currentTime = 0;
-    this.animation.play();
+    this.dispose();
+    for (const { at, y } of joltSteps(currentRatio()))
+      this.timers.push(setTimeout(() => this.show(y), at));
   }
 
   dispose(): void {
-    this.animation?.cancel();
-    this.animation = undefined;
+    for (const timer of this.timers.splice(0)) clearTimeout(timer);
+    this.show(0);
+  }
+
+  // A transform of its own layer: the compositor moves the screen; nothing is laid out again.
+  private show(y: number): void {
+    if (this.element) this.element.style.transform = y ? `translate3d(0px, ${y}px, 0px)` : "";
   }
 }
 
