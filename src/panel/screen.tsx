@@ -42,7 +42,7 @@ function translation(t: number) {
  * Shown so, the screen stays as sharp as at rest, and it changes only a few times: a jolt drawn
  * on every frame keeps the browser making frames, which holds up the ones that show a key press.
  */
-export function joltSteps(ratio: number): readonly { at: number; y: number }[] {
+function joltSteps(ratio: number): readonly { at: number; y: number }[] {
   const peak = translation(0.5).y * ratio;
   // The screen reaches device pixel k as the displacement passes k - 1/2 of them, and leaves it
   // as the displacement falls back below; none beyond the peak, so the jolt never exceeds it.
