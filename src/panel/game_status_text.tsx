@@ -25,6 +25,14 @@ const playing = (states: GameStates) =>
   states === GameStates.mixing ||
   states === GameStates.clear;
 
+/**
+ * The state as the words tell it: the states of a game going on read alike and announce nothing
+ * between them, so a drop or a landing changes no words.
+ */
+export function spokenState(states: GameStates): GameStates {
+  return playing(states) ? GameStates.running : states;
+}
+
 function stateText(states: GameStates, s: Labels): string {
   switch (states) {
     case GameStates.none:
@@ -104,7 +112,7 @@ function sameWords(previous: { state: GameState }, next: { state: GameState }): 
     a.cleared === b.cleared &&
     a.level === b.level &&
     a.next.type === b.next.type &&
-    a.states === b.states &&
+    spokenState(a.states) === spokenState(b.states) &&
     a.muted === b.muted
   );
 }
@@ -133,7 +141,7 @@ export const GameStatusText = memo(function GameStatusText({ state }: { state: G
         cleared={state.cleared}
         level={state.level}
         next={state.next.type}
-        states={state.states}
+        states={spokenState(state.states)}
         muted={state.muted}
       />
       <Said text={said.text} count={said.count} />

@@ -1,7 +1,7 @@
 import { createContext, type ComponentChildren, type CSSProperties, type RefObject } from "preact";
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useGameState } from "../gamer/game";
-import { GameStatusText } from "./game_status_text";
+import { GameStatusText, spokenState } from "./game_status_text";
 import { GameStates, type GameState } from "../gamer/game_state";
 import { sameOffset } from "../material/geometry";
 import { digitsOf } from "../material/images";
@@ -310,8 +310,9 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: numbe
   // with each.
   const idleState = state.states === GameStates.none ? state : undefined;
   const [points, cleans, level] = shown.numbers;
-  // Composed again only when what it shows in attributes or words changes, so a move or the
-  // auto-fall diffs nothing but this reader.
+  const spoken = spokenState(state.states);
+  // Composed again only when what it shows in attributes or words changes, so a move, the
+  // auto-fall, a drop or a landing diffs nothing but this reader.
   return useMemo(
     () => (
       <ScreenView
@@ -334,7 +335,7 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: numbe
       level,
       shown.next,
       shown.picture.icons,
-      state.states,
+      spoken,
       state.muted,
       state.next.type,
     ],
