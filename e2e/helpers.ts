@@ -32,10 +32,13 @@ export async function holdTouch(page: Page, target: Locator) {
 /** On a phone the console column takes the whole window. */
 export async function expectFillsWindow(page: Page) {
   const viewport = page.viewportSize()!;
-  const column = await box(page.locator("[data-part=console]"));
-  expect(column.x).toBe(0);
-  expect(column.width).toBe(viewport.width);
-  expect(column.height).toBe(viewport.height);
+  // After a resize the console follows at its next composition, not at once.
+  await expect(async () => {
+    const column = await box(page.locator("[data-part=console]"));
+    expect(column.x).toBe(0);
+    expect(column.width).toBe(viewport.width);
+    expect(column.height).toBe(viewport.height);
+  }).toPass();
 }
 
 export interface Box {
