@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { useGameStateListener } from "../gamer/game";
 import type { GameState } from "../gamer/game_state";
 import { cssColor } from "../material/css_color";
+import { whenIdle } from "../platform/idle";
 import { useRepeatPress } from "./repeat_press";
 
 export interface RoundButtonProps {
@@ -45,8 +46,7 @@ export function preparePicture(url: string): void {
       // Not loaded: the press fetches it as it would have without this.
     });
   };
-  if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 0);
+  whenIdle(load, 2000);
 }
 
 /** Whether the point lies on the button, by the browser's own hit test, so turned boxes count. */

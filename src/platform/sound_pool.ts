@@ -1,3 +1,5 @@
+import { whenIdle } from "./idle";
+
 /** Plays short sounds loaded from bytes; at most 4 sound at once. */
 export interface SoundPool {
   /** Decodes the bytes; resolves with the id to play them by. */
@@ -10,17 +12,6 @@ export interface SoundPool {
 const maxStreams = 4;
 // Enough that only every eighth play of a sound asks for more to be made.
 const voicesAhead = 8;
-
-// Runs `work` once the page is idle, where the browser can tell: making voices right after a key
-// press would hold up the frame that shows it. Returns how to cancel it.
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(work, { timeout: 500 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 0);
-  return () => clearTimeout(handle);
-}
 
 // Browsers start an audio context suspended until the page has had a user gesture.
 const gestures = ["pointerdown", "keydown", "touchend"] as const;
@@ -52,6 +43,7 @@ export function createSoundPool(
     return source;
   };
   const prepare = () => {
+    // When idle: making voices right after a key press would hold up the frame that shows it.
     cancelRefill ??= whenIdle(() => {
       cancelRefill = undefined;
       if (released) return;
@@ -60,7 +52,7 @@ export function createSoundPool(
         while (voices.length < voicesAhead) voices.push(voice(buffer));
         ready.set(id, voices);
       }
-    });
+    }, 500);
   };
 
   const audio = () => (context ??= createContext());
