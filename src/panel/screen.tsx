@@ -219,7 +219,10 @@ export function screenPicture(state: GameState): ScreenPicture {
   return screenShown(state).picture;
 }
 
-/** What the reader composes of a snapshot: the canvas and its attributes, the idle picture and the words. */
+/**
+ * What the reader composes of a snapshot: the canvas and its attributes, the idle picture and the
+ * words.
+ */
 function ScreenView(props: {
   canvas: RefObject<HTMLCanvasElement | null>;
   style: CSSProperties;
