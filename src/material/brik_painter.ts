@@ -94,7 +94,8 @@ export class BrikGridPainter {
         if (tile) {
           context.putImageData(tile, left, top);
         } else {
-          context.clearRect(left, top, width, height);
+          context.fillStyle = this.tiles.background;
+          context.fillRect(left, top, width, height);
           paintBrik(context, left + pattern.margin, top + pattern.margin, pattern, brik);
         }
       }
@@ -112,7 +113,7 @@ const sameColor = (value: number) => value;
 export class BrikTiles {
   private readonly side: number;
   private readonly pattern: BrikPattern;
-  private readonly background: string;
+  readonly background: string;
   private readonly makeTile: TileMaker;
   private readonly tiles = new Map<number, ImageData | null>();
 

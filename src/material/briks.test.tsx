@@ -67,20 +67,21 @@ describe("BrikGridPainter", () => {
     const context = fake();
     const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36, new BrikTiles(12.36, "#9EAD86"));
     painter.paint(context, board([]));
-    expect(context.fillRect).toHaveBeenCalledTimes(200 * 5);
+    // Each cell: its background, then the brick's five rectangles.
+    expect(context.fillRect).toHaveBeenCalledTimes(200 * 6);
     const origins = vi.mocked(context.fillRect).mock.calls.map(([x, y]) => [x, y]);
     expect(origins.flat().every(Number.isInteger)).toBe(true);
     vi.mocked(context.fillRect).mockClear();
     painter.paint(context, board([[3, 7]]));
-    expect(context.fillRect).toHaveBeenCalledTimes(5);
-    // Column 3 starts at round(3 * 12.36) = 37, row 7 at round(7 * 12.36) = 87, from the origin,
-    // plus the margin; only that cell is cleared.
+    expect(context.fillRect).toHaveBeenCalledTimes(6);
+    // Column 3 starts at round(3 * 12.36) = 37, row 7 at round(7 * 12.36) = 87, from the origin;
+    // only that cell is blanked, and its brick drawn from the margin.
     const { margin } = brikPattern(12.36);
-    expect(vi.mocked(context.fillRect).mock.calls[0].slice(0, 2)).toEqual([
+    expect(vi.mocked(context.fillRect).mock.calls[0]).toEqual([8 + 37, 5 + 87, 12, 12]);
+    expect(vi.mocked(context.fillRect).mock.calls[1].slice(0, 2)).toEqual([
       8 + 37 + margin,
       5 + 87 + margin,
     ]);
-    expect(vi.mocked(context.clearRect).mock.calls.at(-1)).toEqual([8 + 37, 5 + 87, 12, 12]);
   });
 
   it("draws each colour's cell once per size on an opaque tile and copies it to each cell", () => {

@@ -3,18 +3,21 @@ import { Block, BlockType } from "../gamer/block";
 import { emptyBoard } from "../gamer/board";
 import { GameState, GameStates } from "../gamer/game_state";
 import { screenCanvasLayout, screenPicture } from "../panel/screen";
+import { screenBackground } from "./palette";
 import { ScreenPainter } from "./screen_painter";
 
 const sheet = { width: 380, height: 186 } as unknown as ImageBitmap;
 
+/** A context that keeps each rectangle it fills, with the colour it was filled in. */
 function fakeContext() {
-  return {
+  const context = {
     setTransform: vi.fn(),
-    clearRect: vi.fn(),
-    fillRect: vi.fn(),
+    fillRect: vi.fn((...box: number[]) => context.fills.push({ style: context.fillStyle, box })),
     drawImage: vi.fn(),
     fillStyle: "",
-  } as unknown as CanvasRenderingContext2D;
+    fills: [] as { style: string; box: number[] }[],
+  };
+  return context as unknown as CanvasRenderingContext2D & { fills: typeof context.fills };
 }
 
 function snapshot(change: Partial<Record<"points" | "level" | "cell", number>> = {}) {
@@ -31,9 +34,12 @@ function snapshot(change: Partial<Record<"points" | "level" | "cell", number>> =
   );
 }
 
-/** The boxes cleared for a repaint, as "x,y,w,h". */
-const cleared = (context: CanvasRenderingContext2D) =>
-  vi.mocked(context.clearRect).mock.calls.map((box) => box.join(","));
+/** The boxes blanked for a repaint, in the screen's colour (the canvas is opaque), as "x,y,w,h". */
+const cleared = (context: ReturnType<typeof fakeContext>) =>
+  context.fills.filter((fill) => fill.style === screenBackground).map(({ box }) => box.join(","));
+/** How many rectangles of bricks were filled. */
+const brickFills = (context: ReturnType<typeof fakeContext>) =>
+  context.fills.filter((fill) => fill.style !== screenBackground).length;
 
 describe("ScreenPainter", () => {
   // Width 360's screen at a phone's ratio: no part lies on whole logical pixels.
@@ -43,7 +49,7 @@ describe("ScreenPainter", () => {
     const context = fakeContext();
     new ScreenPainter(sheet).paint(context, layout, screenPicture(snapshot()));
     expect(cleared(context)[0]).toBe(`0,0,${layout.canvas.width},${layout.canvas.height}`);
-    expect(context.fillRect).toHaveBeenCalledTimes((200 + 8) * 5);
+    expect(brickFills(context)).toBe((200 + 8) * 5);
     expect(context.drawImage).toHaveBeenCalledTimes(15 + 2);
   });
 
@@ -56,8 +62,7 @@ describe("ScreenPainter", () => {
     const context = fakeContext();
     const painter = new ScreenPainter(sheet);
     painter.paint(context, layout, screenPicture(snapshot()));
-    vi.mocked(context.clearRect).mockClear();
-    vi.mocked(context.fillRect).mockClear();
+    context.fills.length = 0;
     vi.mocked(context.drawImage).mockClear();
 
     painter.paint(context, layout, screenPicture(snapshot(change)));
@@ -77,7 +82,7 @@ describe("ScreenPainter", () => {
     };
     expect(cleared(context).sort()).toEqual(boxes.map(box).sort());
     expect(context.drawImage).toHaveBeenCalledTimes(sprites);
-    expect(context.fillRect).toHaveBeenCalledTimes(5 * (boxes.length - sprites));
+    expect(brickFills(context)).toBe(5 * (boxes.length - sprites));
   });
 
   it("paints everything again for a new layout", () => {
@@ -87,12 +92,7 @@ describe("ScreenPainter", () => {
     vi.mocked(context.drawImage).mockClear();
     const wider = screenCanvasLayout(216, 3);
     painter.paint(context, wider, screenPicture(snapshot()));
-    expect(vi.mocked(context.clearRect).mock.calls).toContainEqual([
-      0,
-      0,
-      wider.canvas.width,
-      wider.canvas.height,
-    ]);
+    expect(cleared(context)).toContain(`0,0,${wider.canvas.width},${wider.canvas.height}`);
     expect(context.drawImage).toHaveBeenCalledTimes(15 + 2);
   });
 });

@@ -29,6 +29,12 @@ export interface ScreenLayout {
   readonly icon: Size;
 }
 
+// The canvas is opaque, so what would be cleared is painted in the screen's own colour.
+function blank(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) {
+  context.fillStyle = screenBackground;
+  context.fillRect(x, y, w, h);
+}
+
 /**
  * Paints the whole screen into one canvas, and of each later picture only the bricks, digits
  * and indicators that differ from what it painted before.
@@ -54,7 +60,7 @@ export class ScreenPainter {
       this.next = new BrikGridPainter(layout.next, layout.side, tiles);
       this.sprites.length = 0;
       context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, layout.canvas.width, layout.canvas.height);
+      blank(context, 0, 0, layout.canvas.width, layout.canvas.height);
     }
     this.playfield.paint(context, picture.playfield, picture.playfieldColor);
     this.next.paint(context, picture.next);
@@ -79,7 +85,7 @@ export class ScreenPainter {
     if (this.sprites[cell] === region) return;
     this.sprites[cell] = region;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(at.x, at.y, box.width, box.height);
+    blank(context, at.x, at.y, box.width, box.height);
     drawRegion(context, this.material, regions[region], at.x, at.y, box);
   }
 }

@@ -82,6 +82,8 @@ describe("Shake", () => {
     expect(moves(container, 60).at(-1)![1]).toBe(1);
     rerender(shaken(true));
     expect(box(container).style.transform).toBe("");
+    // One step waits at a time: each timer costs the redraw that sets it.
+    expect(vi.getTimerCount()).toBe(1);
     // The whole jolt again, from now: moved at 75 ms and still at 120 ms.
     const again = moves(container, 140);
     expect(again[74][1]).toBe(1);
@@ -95,13 +97,16 @@ describe("Shake", () => {
 
 describe("Screen on every redraw of the game", () => {
   let context: CanvasRenderingContext2D;
+  let blanked = 0;
   beforeEach(() => {
+    blanked = 0;
     vi.useFakeTimers();
     setDebugPrint(() => {});
     context = {
       setTransform: vi.fn(),
-      clearRect: vi.fn(),
-      fillRect: vi.fn(),
+      fillRect: vi.fn(() => {
+        if (context.fillStyle === screenBackground) blanked++;
+      }),
       drawImage: vi.fn(),
       fillStyle: "",
     } as unknown as CanvasRenderingContext2D;
@@ -130,8 +135,8 @@ describe("Screen on every redraw of the game", () => {
     act(async () => {
       await vi.advanceTimersByTimeAsync(ms);
     });
-  const painted = () =>
-    vi.mocked(context.clearRect).mock.calls.length + vi.mocked(context.drawImage).mock.calls.length;
+  // A repainted cell or digit is first blanked in the screen's colour: the canvas is opaque.
+  const painted = () => blanked + vi.mocked(context.drawImage).mock.calls.length;
 
   it("has one canvas for the screen and the dragon's own, kept from assistive technology", async () => {
     const { container } = render(screen(snapshot(0)));

@@ -277,7 +277,8 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: numbe
     const element = canvas.current;
     if (!element || !material) return;
     if (!drawing.current) {
-      const context = element.getContext("2d");
+      // Opaque: each write then copies pixels as they are, and nothing is blended over the screen.
+      const context = element.getContext("2d", { alpha: false });
       if (!context) return;
       drawing.current = { context, painter: new ScreenPainter(material) };
     }
