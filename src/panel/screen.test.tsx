@@ -5,6 +5,7 @@ import { Block, BlockType } from "../gamer/block";
 import { emptyBoard } from "../gamer/board";
 import { ShownGameState } from "../gamer/game";
 import { GameState, GameStates } from "../gamer/game_state";
+import { screenBackground } from "../material/palette";
 import { ScreenPainter } from "../material/screen_painter";
 import { setDebugPrint } from "../platform/debug_log";
 import { Screen, Shake, useShake } from "./screen";

@@ -54,26 +54,49 @@ function joltSteps(ratio: number): readonly { at: number; y: number }[] {
   ];
 }
 
+// The steps of the last ratio asked for: a drop asks again on every redraw.
+let lastSteps: { ratio: number; steps: readonly { at: number; y: number }[] } | undefined;
+function stepsAt(ratio: number) {
+  if (lastSteps?.ratio !== ratio) lastSteps = { ratio, steps: joltSteps(ratio) };
+  return lastSteps.steps;
+}
+
 class _ShakeState {
   element: HTMLElement | undefined;
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private shown = 0;
 
-  // Each step on a timer of its own from the start, so a late one does not push back the rest.
+  // One timer at a time, each step timed from the start, so a late one does not push back the
+  // rest. A drop starts the jolt again on each of its redraws, and every timer costs that task.
   play(): void {
     if (!this.element) return;
     this.dispose();
-    for (const { at, y } of joltSteps(currentRatio()))
-      this.timers.push(setTimeout(() => this.show(y), at));
+    const steps = stepsAt(currentRatio());
+    if (steps.length === 0) return;
+    const start = performance.now();
+    let next = 0;
+    const step = () => {
+      const now = performance.now() - start;
+      // A step whose time has passed is shown no more; the latest one due is.
+      do next++;
+      while (next < steps.length && steps[next].at <= now);
+      this.show(steps[next - 1].y);
+      this.timer = next < steps.length ? setTimeout(step, steps[next].at - now) : undefined;
+    };
+    this.timer = setTimeout(step, steps[0].at);
   }
 
   dispose(): void {
-    for (const timer of this.timers.splice(0)) clearTimeout(timer);
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
     this.show(0);
   }
 
   // A transform of its own layer: the compositor moves the screen; nothing is laid out again.
   private show(y: number): void {
-    if (this.element) this.element.style.transform = y ? `translate3d(0px, ${y}px, 0px)` : "";
+    if (!this.element || y === this.shown) return;
+    this.shown = y;
+    this.element.style.transform = y ? `translate3d(0px, ${y}px, 0px)` : "";
   }
 }
 
