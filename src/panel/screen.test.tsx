@@ -19,6 +19,7 @@ describe("Shake", () => {
     vi.useFakeTimers();
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
@@ -76,6 +77,23 @@ describe("Shake", () => {
       expect(downs.filter((y, i) => y !== (downs[i - 1] ?? 0)).length).toBe(changes);
     },
   );
+
+  it("keeps to the jolt's own times when a step comes late", () => {
+    vi.stubGlobal("devicePixelRatio", 2);
+    const fakeNow = performance.now.bind(performance);
+    let late = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => fakeNow() + late);
+    const { container, rerender } = render(shaken(false));
+    rerender(shaken(true));
+    // The first step, due at 8 ms, runs at 108 ms: the screen is shown where it is by then, on
+    // its way back, and the jolt still ends at 150 ms from its start.
+    late = 100;
+    const shown = moves(container, 60).map(([, y]) => y);
+    expect(shown[7]).toBe(1);
+    expect(shown[24]).toBe(0.5);
+    expect(shown.slice(41)).toEqual(Array(19).fill(0));
+    expect(vi.getTimerCount()).toBe(0);
+  });
 
   it("starts again from rest on every further composition with shake, and stops at removal", () => {
     const { container, rerender, unmount } = render(shaken(false));
