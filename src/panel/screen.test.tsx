@@ -85,8 +85,8 @@ describe("Shake", () => {
     vi.spyOn(performance, "now").mockImplementation(() => fakeNow() + late);
     const { container, rerender } = render(shaken(false));
     rerender(shaken(true));
-    // The first step, due at 8 ms, runs at 108 ms: the screen is shown where it is by then, on
-    // its way back, and the jolt still ends at 150 ms from its start.
+    // The first step, due at 8 ms, runs at 108 ms: the steps due by then follow at once, and
+    // the jolt still ends at 150 ms from its start.
     late = 100;
     const shown = moves(container, 60).map(([, y]) => y);
     expect(shown[7]).toBe(1);

@@ -76,12 +76,10 @@ class _ShakeState {
     const start = performance.now();
     let next = 0;
     const step = () => {
-      const now = performance.now() - start;
-      // A step whose time has passed is shown no more; the latest one due is.
-      do next++;
-      while (next < steps.length && steps[next].at <= now);
-      this.show(steps[next - 1].y);
-      this.timer = next < steps.length ? setTimeout(step, steps[next].at - now) : undefined;
+      this.show(steps[next++].y);
+      // After a late step, the ones due by now follow at once.
+      const wait = next < steps.length ? steps[next].at - (performance.now() - start) : undefined;
+      this.timer = wait === undefined ? undefined : setTimeout(step, Math.max(0, wait));
     };
     this.timer = setTimeout(step, steps[0].at);
   }
