@@ -59,6 +59,24 @@ const prerenderConsole: Plugin = {
   },
 };
 
+// The script the page starts with is compiled whole while it streams in, away from the page's
+// own thread. Compiled function by function as each first runs, the game's code would be
+// compiled under the first press that starts a game, and hold up that press.
+const eagerEntry: Plugin = {
+  name: "eager-entry",
+  apply: "build",
+  enforce: "post",
+  generateBundle: {
+    // After the bundler's own helpers go in at the top: the comment counts there alone.
+    order: "post",
+    handler(_, bundle) {
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === "chunk" && chunk.isEntry)
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+    },
+  },
+};
+
 const STYLE_SHEET_LINK =
   /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/g;
 
@@ -188,6 +206,7 @@ export default defineConfig({
     preact(),
     prerenderConsole,
     inlineStyleSheet,
+    eagerEntry,
     contentPolicy(),
     longLivedAssets,
     VitePWA({

@@ -10,3 +10,12 @@ test("the page loads and its script draws the console", async ({ page }) => {
   await expect(page.locator("[data-part=console] [data-part=screen] canvas").first()).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test("the page's script asks to be compiled whole as it loads", async ({ page, request }) => {
+  await page.goto("./");
+  const entry = await page.locator("script[type=module][src]").getAttribute("src");
+  expect(entry).toBeTruthy();
+  const script = await (await request.get(new URL(entry!, page.url()).href)).text();
+  // Only a first line counts, and the bundler puts helpers of its own at the top.
+  expect(script.split("\n")[0]).toBe("//# allFunctionsCalledOnLoad");
+});
