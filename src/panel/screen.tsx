@@ -55,11 +55,7 @@ function joltSteps(ratio: number): readonly { at: number; y: number }[] {
 }
 
 // The steps of the last ratio asked for: a drop asks again on every redraw.
-let lastSteps: { ratio: number; steps: readonly { at: number; y: number }[] } | undefined;
-function stepsAt(ratio: number) {
-  if (lastSteps?.ratio !== ratio) lastSteps = { ratio, steps: joltSteps(ratio) };
-  return lastSteps.steps;
-}
+const stepsAt = lastMade(joltSteps);
 
 class _ShakeState {
   element: HTMLElement | undefined;
