@@ -67,7 +67,7 @@ const eagerEntry: Plugin = {
   apply: "build",
   enforce: "post",
   generateBundle: {
-    // After the bundler's own helpers go in at the top: the comment counts there alone.
+    // After the bundler puts its own helpers at the top: only a first line counts.
     order: "post",
     handler(_, bundle) {
       for (const chunk of Object.values(bundle))
