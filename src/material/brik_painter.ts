@@ -62,6 +62,9 @@ export class BrikGridPainter {
   private readonly pattern: BrikPattern;
   private readonly drawn: (number | undefined)[][] = [];
   private readonly tiles: BrikTiles;
+  // The grid's pixels, kept here: changed cells are copied in, and the box around them goes to
+  // the canvas in one write. Each write to the canvas costs far more than its pixels.
+  private pixels: { image: ImageData; words: Uint32Array } | null | undefined;
 
   /** `origin` and `side` in device pixels; `tiles` holds the cells of this side it copies. */
   constructor(origin: Offset, side: number, tiles: BrikTiles) {
@@ -78,6 +81,12 @@ export class BrikGridPainter {
     color: (value: number) => number = sameColor,
   ): void {
     const { origin, side, pattern } = this;
+    const pixels = (this.pixels ??= this.makePixels(cells, color));
+    // The changed cells' box, in cells.
+    let top = cells.length;
+    let bottom = -1;
+    let left = Infinity;
+    let right = -1;
     // Plain loops: this runs on every redraw, mostly to find that a cell is unchanged.
     for (let r = 0; r < cells.length; r++) {
       const row = cells[r];
@@ -86,20 +95,68 @@ export class BrikGridPainter {
         const brik = color(row[c]);
         if (drawnRow[c] === brik) continue;
         drawnRow[c] = brik;
-        const top = origin.y + Math.round(r * side);
-        const height = origin.y + Math.round((r + 1) * side) - top;
-        const left = origin.x + Math.round(c * side);
-        const width = origin.x + Math.round((c + 1) * side) - left;
-        const tile = this.tiles.get(brik, width, height);
-        if (tile) {
-          context.putImageData(tile, left, top);
+        const y = Math.round(r * side);
+        const x = Math.round(c * side);
+        const width = Math.round((c + 1) * side) - x;
+        const height = Math.round((r + 1) * side) - y;
+        const tile = pixels && this.tiles.get(brik, width, height);
+        if (pixels && tile) {
+          copyTile(pixels, tile, x, y);
+          top = Math.min(top, r);
+          bottom = r;
+          left = Math.min(left, c);
+          right = Math.max(right, c);
         } else {
           context.fillStyle = this.tiles.background;
-          context.fillRect(left, top, width, height);
-          paintBrik(context, left + pattern.margin, top + pattern.margin, pattern, brik);
+          context.fillRect(origin.x + x, origin.y + y, width, height);
+          const at = { x: origin.x + x + pattern.margin, y: origin.y + y + pattern.margin };
+          paintBrik(context, at.x, at.y, pattern, brik);
         }
       }
     }
+    if (!pixels || bottom < 0) return;
+    const x = Math.round(left * side);
+    const y = Math.round(top * side);
+    const width = Math.round((right + 1) * side) - x;
+    const height = Math.round((bottom + 1) * side) - y;
+    context.putImageData(pixels.image, origin.x, origin.y, x, y, width, height);
+  }
+
+  // Kept only where tiles can be made, as the first cell's tells: the first paint then copies
+  // every cell in.
+  private makePixels(
+    cells: BrikCells,
+    color: (value: number) => number,
+  ): BrikGridPainter["pixels"] {
+    const width = Math.round((cells[0]?.length ?? 0) * this.side);
+    const height = Math.round(cells.length * this.side);
+    const first = Math.round(this.side);
+    if (!width || !height || !this.tiles.get(color(cells[0][0]), first, first)) return null;
+    const image = new ImageData(width, height);
+    return { image, words: wordsOf(image) };
+  }
+}
+
+// An opaque pixel is one word, so a row of a tile is copied word by word.
+const wordsOf = (image: ImageData) =>
+  new Uint32Array(image.data.buffer, image.data.byteOffset, image.width * image.height);
+const tileWords = new WeakMap<ImageData, Uint32Array>();
+
+function copyTile(
+  pixels: { image: ImageData; words: Uint32Array },
+  tile: ImageData,
+  x: number,
+  y: number,
+) {
+  let from = tileWords.get(tile);
+  if (!from) tileWords.set(tile, (from = wordsOf(tile)));
+  const to = pixels.words;
+  const stride = pixels.image.width;
+  const { width, height } = tile;
+  for (let r = 0; r < height; r++) {
+    let at = (y + r) * stride + x;
+    const end = (r + 1) * width;
+    for (let i = r * width; i < end; i++) to[at++] = from[i];
   }
 }
 
@@ -158,7 +215,7 @@ export class BrikTiles {
 
 /**
  * The pixels of `width` x `height` device pixels that `draw` paints once, or null where none
- * can be made.
+ * can be made: then none can.
  */
 export type TileMaker = (
   width: number,

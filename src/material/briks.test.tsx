@@ -84,55 +84,87 @@ describe("BrikGridPainter", () => {
     ]);
   });
 
-  it("draws each colour's cell once per size on an opaque tile and copies it to each cell", () => {
-    const tiles: { image: object; width: number; context: CanvasRenderingContext2D }[] = [];
-    const made = new BrikTiles(12.36, "#9EAD86", (width, _, draw) => {
-      const tile = { image: {}, width, context: fake() };
-      draw(tile.context);
-      tiles.push(tile);
-      return tile.image as ImageData;
+  // Tiles and the grid's pixels as plain words: each tile's pixels are its number.
+  class Pixels {
+    readonly data: Uint8ClampedArray;
+    constructor(
+      readonly width: number,
+      readonly height: number,
+    ) {
+      this.data = new Uint8ClampedArray(width * height * 4);
+    }
+    word(x: number, y: number) {
+      return new Uint32Array(this.data.buffer)[y * this.width + x];
+    }
+  }
+  const numberedTiles = () => {
+    const made: { width: number; height: number; context: CanvasRenderingContext2D }[] = [];
+    const tiles = new BrikTiles(12.36, "#9EAD86", (width, height, draw) => {
+      const tile = new Pixels(width, height);
+      new Uint32Array(tile.data.buffer).fill(made.length + 1);
+      made.push({ width, height, context: fake() });
+      draw(made[made.length - 1].context);
+      return tile as unknown as ImageData;
     });
-    const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36, made);
+    return { made, tiles };
+  };
+
+  it("draws each colour's cell once per size, and writes only the box of changed cells", () => {
+    vi.stubGlobal("ImageData", Pixels);
+    const { made, tiles } = numberedTiles();
+    const painter = new BrikGridPainter({ x: 8, y: 5 }, 12.36, tiles);
     const context = { ...fake(), putImageData: vi.fn() } as unknown as CanvasRenderingContext2D;
+    const writes = vi.mocked(context.putImageData).mock.calls;
     painter.paint(context, board([]));
+    // The whole grid at once: 10 x 20 cells at 12.36 pixels are 124 x 247.
+    expect(writes).toEqual([[expect.any(Pixels), 8, 5, 0, 0, 124, 247]]);
+    const pixels = writes[0][0] as unknown as Pixels;
     painter.paint(context, board([[3, 7]]));
-    painter.paint(
-      context,
-      board([
-        [3, 7],
-        [4, 7],
-      ]),
-    );
-    const { margin, outer } = brikPattern(12.36);
-    // Cells are 12 or 13 pixels a side at this pitch: four sizes of the empty cell, then the
-    // lit cell at 12 x 12 (column 3: 37 to 49) and 13 x 12 (column 4: 49 to 62).
-    expect(tiles.map((t) => t.width)).toEqual([12, 13, 12, 13, 12, 13]);
-    for (const tile of tiles) {
+    // Column 3 runs from round(3 * 12.36) = 37 to 49, row 7 from 87 to 99.
+    expect(writes[1]).toEqual([pixels, 8, 5, 37, 87, 12, 12]);
+    // The brick moves to (5, 9): one box from column 3 to 5 (to 74), row 7 to 9 (to 124).
+    painter.paint(context, board([[5, 9]]));
+    expect(writes[2]).toEqual([pixels, 8, 5, 37, 87, 37, 37]);
+    painter.paint(context, board([[5, 9]]));
+    expect(writes).toHaveLength(3);
+
+    // Empty cells of four sizes, then the lit cell at 12 x 12 and, in row 9, 12 x 13.
+    expect(made.map((t) => `${t.width}x${t.height}`)).toEqual([
+      "12x12",
+      "13x12",
+      "12x13",
+      "13x13",
+      "12x12",
+      "12x13",
+    ]);
+    // Each tile's number is its place in that list.
+    const word = (x: number, y: number) => made[pixels.word(x, y) - 1];
+    // Inside the last box: the old cell empty again, the new one lit, the one between untouched.
+    expect(word(37, 87)).toBe(made[0]);
+    expect(word(48, 98)).toBe(made[0]);
+    expect(word(49, 99)).toBe(made[1]);
+    expect(word(61, 110)).toBe(made[1]);
+    expect(word(62, 111)).toBe(made[5]);
+    expect(word(73, 123)).toBe(made[5]);
+    expect(word(74, 123)).toBe(made[3]);
+    for (const tile of made) {
       const fills = vi.mocked(tile.context.fillRect).mock.calls;
       // The background over the whole tile, then the brick from its margin.
-      expect(fills[0]).toEqual([0, 0, tile.width, expect.any(Number)]);
+      const { margin, outer } = brikPattern(12.36);
+      expect(fills[0]).toEqual([0, 0, tile.width, tile.height]);
       expect(fills[1].slice(0, 3)).toEqual([margin, margin, outer]);
       expect(fills).toHaveLength(6);
     }
     expect(context.fillRect).not.toHaveBeenCalled();
     expect(context.clearRect).not.toHaveBeenCalled();
-    const draws = vi.mocked(context.putImageData).mock.calls;
-    expect(draws).toHaveLength(200 + 1 + 1);
-    expect(draws.slice(-2)).toEqual([
-      [tiles[4].image, 8 + 37, 5 + 87],
-      [tiles[5].image, 8 + 49, 5 + 87],
-    ]);
+    vi.unstubAllGlobals();
   });
 
   it("prepares the tiles of the colours it is told, at every cell size, for grids sharing them", () => {
-    let made = 0;
-    const tiles = new BrikTiles(12.36, "#9EAD86", (_, __, draw) => {
-      made++;
-      draw(fake());
-      return {} as ImageData;
-    });
+    vi.stubGlobal("ImageData", Pixels);
+    const { made, tiles } = numberedTiles();
     tiles.prepare([brickEmpty, brickFilled]);
-    expect(made).toBe(2 * 4);
+    expect(made).toHaveLength(2 * 4);
     const context = { ...fake(), putImageData: vi.fn() } as unknown as CanvasRenderingContext2D;
     for (const origin of [
       { x: 0, y: 0 },
@@ -145,7 +177,9 @@ describe("BrikGridPainter", () => {
           [9, 19],
         ]),
       );
-    expect(made).toBe(8);
-    expect(context.putImageData).toHaveBeenCalledTimes(2 * 200);
+    expect(made).toHaveLength(8);
+    // Each grid its first paint in one write.
+    expect(context.putImageData).toHaveBeenCalledTimes(2);
+    vi.unstubAllGlobals();
   });
 });
