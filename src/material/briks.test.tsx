@@ -86,11 +86,12 @@ describe("BrikGridPainter", () => {
 
   // Tiles and the grid's pixels as plain words: each tile's pixels are its number.
   class Pixels {
+    readonly width: number;
+    readonly height: number;
     readonly data: Uint8ClampedArray;
-    constructor(
-      readonly width: number,
-      readonly height: number,
-    ) {
+    constructor(width: number, height: number) {
+      this.width = width;
+      this.height = height;
       this.data = new Uint8ClampedArray(width * height * 4);
     }
     word(x: number, y: number) {
