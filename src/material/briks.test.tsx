@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { playfieldBrik } from "../panel/player_panel";
 import { previewBrik, previewGrid } from "../panel/status_panel";
 import { BlockType } from "../gamer/block";
@@ -84,6 +84,8 @@ describe("BrikGridPainter", () => {
     ]);
   });
 
+  afterEach(() => vi.unstubAllGlobals());
+
   // Tiles and the grid's pixels as plain words: each tile's pixels are its number.
   class Pixels {
     readonly width: number;
@@ -158,7 +160,6 @@ describe("BrikGridPainter", () => {
     }
     expect(context.fillRect).not.toHaveBeenCalled();
     expect(context.clearRect).not.toHaveBeenCalled();
-    vi.unstubAllGlobals();
   });
 
   it("prepares the tiles of the colours it is told, at every cell size, for grids sharing them", () => {
@@ -181,6 +182,5 @@ describe("BrikGridPainter", () => {
     expect(made).toHaveLength(8);
     // Each grid its first paint in one write.
     expect(context.putImageData).toHaveBeenCalledTimes(2);
-    vi.unstubAllGlobals();
   });
 });
