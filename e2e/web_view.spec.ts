@@ -17,6 +17,30 @@ const scrolled = (page: Page) =>
     .locator("[data-part=webview] iframe")
     .evaluate((el: HTMLIFrameElement) => el.contentWindow!.scrollY);
 
+type Counted = Window & { scrollEnds?: number };
+
+/** How many scrolls of the agreement page have ended, counted from the first call. */
+const scrollEnds = (page: Page) =>
+  page.locator("[data-part=webview] iframe").evaluate((el: HTMLIFrameElement) => {
+    const view = el.contentWindow as Counted;
+    if (view.scrollEnds === undefined) {
+      view.scrollEnds = 0;
+      view.addEventListener("scrollend", () => view.scrollEnds!++);
+    }
+    return view.scrollEnds;
+  });
+
+/**
+ * Presses `key` and waits for the scroll it starts to end, where the page is then scrolled: the
+ * browser drops a scrolling key that comes while the last smooth scroll is still ending.
+ */
+async function scrollWith(page: Page, key: string): Promise<number> {
+  const ends = await scrollEnds(page);
+  await page.keyboard.press(key);
+  await expect.poll(() => scrollEnds(page), key).toBeGreaterThan(ends);
+  return scrolled(page);
+}
+
 test.use({ viewport: { width: 412, height: 640 } });
 
 test("the agreement page takes the keyboard: it scrolls, Escape closes it, the game gets no key", async ({
@@ -34,13 +58,13 @@ test("the agreement page takes the keyboard: it scrolls, Escape closes it, the g
     )
     .toBe(true);
 
+  let before = await scrolled(page);
   for (const key of ["PageDown", "ArrowDown", "Space", "End"]) {
-    const before = await scrolled(page);
-    await page.keyboard.press(key);
-    await expect.poll(() => scrolled(page), key).toBeGreaterThan(before);
+    const after = await scrollWith(page, key);
+    expect(after, key).toBeGreaterThan(before);
+    before = after;
   }
-  await page.keyboard.press("Home");
-  await expect.poll(() => scrolled(page)).toBe(0);
+  expect(await scrollWith(page, "Home")).toBe(0);
   // The game's keys are the page's now: ArrowUp or P would start a game.
   await page.keyboard.press("ArrowUp");
   await page.keyboard.press("p");
