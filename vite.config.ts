@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { loadEnv, type Rollup } from "vite";
@@ -119,6 +119,8 @@ const longLivedAssets: Plugin = {
   },
 };
 
+const isFile = (path: string) => statSync(path, { throwIfNoEntry: false })?.isFile() === true;
+
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
 /** The origin of a base-address setting, or nothing when it is left to the page's own. */
@@ -190,6 +192,10 @@ function contentPolicy(): Plugin {
           `.${pathname.endsWith("/") ? `${pathname}index.html` : pathname}`,
         );
         const own = page.startsWith(`${root}/`) && page.endsWith(".html") && existsSync(page);
+        // A policy governs documents and workers only: sent with every picture, sound, font and
+        // script of a first visit, it would cost its bytes thirty times over for nothing.
+        const worker = req.headers["service-worker"] === "script";
+        if (!own && !worker && page.startsWith(`${root}/`) && isFile(page)) return next();
         const policy = policyOf(own ? page : resolve(root, "index.html"));
         const ancestors = own && pathname.startsWith("/ap/") ? "'self'" : "'none'";
         if (policy)

@@ -113,6 +113,38 @@ test.describe("on a desktop", () => {
     });
   }
 
+  test("the policy comes with pages and the worker, not with their pictures, sounds and scripts", async ({
+    page,
+    request,
+  }) => {
+    const framers = (reply: { headers(): Record<string, string> }) =>
+      directives(reply.headers()["content-security-policy"]).get("frame-ancestors");
+    const assets: string[] = [];
+    page.on("response", (reply) => {
+      if (new URL(reply.url()).pathname.includes("/assets/")) assets.push(reply.url());
+    });
+    await page.goto("./");
+    await expect(page.locator(playfield).first()).toBeVisible();
+    expect(assets.length).toBeGreaterThan(3);
+    for (const url of [...assets, "icons/favicon.ico", "manifest.webmanifest"])
+      expect(framers(await request.get(url)), url).toBeUndefined();
+    // A page that the app's own routing serves.
+    expect(framers(await request.get("no/such/page"))).toBe("'none'");
+    // The worker runs under the policy: it may not reach another origin.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const [worker] = page.context().serviceWorkers();
+    const refused = await worker.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          self.addEventListener("securitypolicyviolation", (event) =>
+            resolve(event.violatedDirective),
+          );
+          fetch("http://127.0.0.2:9/").catch(() => setTimeout(() => resolve("none"), 500));
+        }),
+    );
+    expect(refused).toBe("connect-src");
+  });
+
   test("the policy is in force: an injected inline script is refused and reported", async ({
     page,
   }) => {
