@@ -295,7 +295,9 @@ function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: numbe
     if (!element || !material) return;
     if (!drawing.current) {
       // Opaque: each write then copies pixels as they are, and nothing is blended over the screen.
-      const context = element.getContext("2d", { alpha: false });
+      // Desynchronized: the browser shows a redraw without waiting for the page's next frame,
+      // so a key press shows sooner and the frame after it has less to do.
+      const context = element.getContext("2d", { alpha: false, desynchronized: true });
       if (!context) return;
       drawing.current = { context, painter: new ScreenPainter(material) };
     }
