@@ -191,11 +191,12 @@ function contentPolicy(): Plugin {
           root,
           `.${pathname.endsWith("/") ? `${pathname}index.html` : pathname}`,
         );
-        const own = page.startsWith(`${root}/`) && page.endsWith(".html") && existsSync(page);
+        const file = page.startsWith(`${root}/`) && isFile(page);
+        const own = file && page.endsWith(".html");
         // A policy governs documents and workers only: sent with every picture, sound, font and
         // script of a first visit, it would cost its bytes thirty times over for nothing.
         const worker = req.headers["service-worker"] === "script";
-        if (!own && !worker && page.startsWith(`${root}/`) && isFile(page)) return next();
+        if (file && !own && !worker) return next();
         const policy = policyOf(own ? page : resolve(root, "index.html"));
         const ancestors = own && pathname.startsWith("/ap/") ? "'self'" : "'none'";
         if (policy)
