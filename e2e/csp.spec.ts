@@ -126,7 +126,7 @@ test.describe("on a desktop", () => {
     await page.goto("./");
     await expect(page.locator(playfield).first()).toBeVisible();
     expect(assets.length).toBeGreaterThan(3);
-    for (const url of [...assets, "icons/favicon.ico", "manifest.webmanifest"])
+    for (const url of [...assets, "icons/icon-192.png", "manifest.webmanifest"])
       expect(framers(await request.get(url)), url).toBeUndefined();
     // A page that the app's own routing serves.
     expect(framers(await request.get("no/such/page"))).toBe("'none'");

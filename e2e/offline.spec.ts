@@ -78,7 +78,7 @@ test("a first visit downloads each built file once, the worker's own copies incl
       if (bytes > 0) downloads.set(path, (downloads.get(path) ?? 0) + 1);
     const built = [...downloads].filter(([path]) => path.startsWith("/assets/"));
     expect(built.map(([path]) => sourceName(path))).toEqual(
-      expect.arrayContaining([sheet, ...sounds, "top_bg.png", "btn_press_down.png"]),
+      expect.arrayContaining([sheet, ...sounds, "top_bg.png", "btn_press_down.png", "favicon.ico"]),
     );
     expect(built.filter(([, times]) => times > 1)).toEqual([]);
   } finally {

@@ -101,7 +101,7 @@ describe("icon pictures", () => {
   });
 
   it("packs one PNG per favicon size into the .ico", () => {
-    const ico = readPublic(`${iconsDir}/${faviconFile}`);
+    const ico = readFileSync(new URL(`../src/assets/${faviconFile}`, import.meta.url));
     expect([ico.readUInt16LE(0), ico.readUInt16LE(2)]).toEqual([0, 1]);
     const count = ico.readUInt16LE(4);
     const sizes = Array.from({ length: count }, (_, i) => {

@@ -5,6 +5,9 @@ import { Resvg } from "@resvg/resvg-js";
 import { faviconFile, faviconSizes, iconFiles, iconsDir } from "./web_manifest.mjs";
 
 const outDir = new URL(`../public/${iconsDir}/`, import.meta.url);
+// The favicon goes through the build, which gives it a hashed name: the page fetches it anyway,
+// and under that name the worker takes it from the browser's cache instead of fetching it again.
+const faviconDir = new URL("../src/assets/", import.meta.url);
 const iconBackground = "#4CAF50";
 
 /** @param {number} x @param {number} y */
@@ -101,6 +104,6 @@ for (const { file, size, purpose, padding } of iconFiles) {
 }
 const faviconSvg = iconSvg(0, undefined);
 writeFileSync(
-  new URL(faviconFile, outDir),
+  new URL(faviconFile, faviconDir),
   icoOf(faviconSizes.map((size) => ({ size, png: renderPng(faviconSvg, size) }))),
 );
