@@ -19,3 +19,9 @@ test("the page's script asks to be compiled whole as it loads", async ({ page, r
   // Only a first line counts, and the bundler puts helpers of its own at the top.
   expect(script.split("\n")[0]).toBe("//# allFunctionsCalledOnLoad");
 });
+
+test("crawlers find a robots file, not the app's page in its place", async ({ request }) => {
+  const reply = await request.get("robots.txt");
+  expect(reply.headers()["content-type"]).toMatch(/^text\/plain/);
+  expect(await reply.text()).toMatch(/^User-agent: \*$/m);
+});
