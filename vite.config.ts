@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { loadEnv, type Rollup } from "vite";
@@ -184,7 +184,7 @@ function contentPolicy(): Plugin {
     configurePreviewServer(server) {
       const root = resolve(server.config.root, server.config.build.outDir);
       const policyOf = (file: string) =>
-        existsSync(file) ? POLICY_META.exec(readFileSync(file, "utf8"))?.[1] : undefined;
+        isFile(file) ? POLICY_META.exec(readFileSync(file, "utf8"))?.[1] : undefined;
       server.middlewares.use((req, res, next) => {
         const { pathname } = new URL(req.url ?? "/", "http://preview");
         const page = resolve(
