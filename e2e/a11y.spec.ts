@@ -36,6 +36,33 @@ async function offerUpdate(page: Page) {
   await page.route("**/download/new.apk", (route) => route.fulfill({ status: 404 }));
 }
 
+/** The words of each list item as the browser hands them to a screen reader. */
+async function spokenListItems(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Accessibility.enable");
+  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+    nodes: {
+      nodeId: string;
+      ignored: boolean;
+      role?: { value: string };
+      name?: { value: string };
+      childIds?: string[];
+    }[];
+  };
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const text = (id: string): string => {
+    const node = byId.get(id);
+    // The bullet is the list's, not the item's words.
+    if (!node || node.ignored || node.role?.value === "ListMarker") return "";
+    if (node.role?.value === "StaticText") return node.name?.value ?? "";
+    return (node.childIds ?? []).map(text).join("");
+  };
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === "listitem")
+    .map((node) => text(node.nodeId));
+}
+
 /** Serious and critical findings of axe-core on what the page shows now. */
 async function seriousViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -159,6 +186,15 @@ for (const locale of ["en-US", "zh-CN"]) {
       await expect(page.getByRole("region", { name: /Game status|游戏状态/ })).toContainText(
         locale === "en-US" ? "Paused" : "已暂停",
       );
+      // Out of sight is not out of the accessibility tree: the words reach a screen reader.
+      await expect
+        .poll(() => spokenListItems(page))
+        .toEqual(
+          expect.arrayContaining([
+            locale === "en-US" ? "Paused" : "已暂停",
+            expect.stringMatching(locale === "en-US" ? /^Next [IJLOSTZ]$/ : /^下一个 [IJLOSTZ]$/),
+          ]),
+        );
       expect(await seriousViolations(page)).toEqual([]);
       expect((await lowContrastTexts(page)).low).toEqual([]);
       await page.screenshot({ path: test.info().outputPath("paused.png") });
