@@ -40,15 +40,7 @@ async function offerUpdate(page: Page) {
 async function spokenListItems(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Accessibility.enable");
-  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
-    nodes: {
-      nodeId: string;
-      ignored: boolean;
-      role?: { value: string };
-      name?: { value: string };
-      childIds?: string[];
-    }[];
-  };
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
   await cdp.detach();
   const byId = new Map(nodes.map((node) => [node.nodeId, node]));
   const text = (id: string): string => {
