@@ -150,10 +150,10 @@ describe("BrikGridPainter", () => {
     expect(word(62, 111)).toBe(made[5]);
     expect(word(73, 123)).toBe(made[5]);
     expect(word(74, 123)).toBe(made[3]);
+    const { margin, outer } = brikPattern(12.36);
     for (const tile of made) {
       const fills = vi.mocked(tile.context.fillRect).mock.calls;
       // The background over the whole tile, then the brick from its margin.
-      const { margin, outer } = brikPattern(12.36);
       expect(fills[0]).toEqual([0, 0, tile.width, tile.height]);
       expect(fills[1].slice(0, 3)).toEqual([margin, margin, outer]);
       expect(fills).toHaveLength(6);
