@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import type { SheetRegion } from "../src/material/sheet_regions";
+import type { SheetRegion } from "../src/render/sheet_regions";
 import { box, expectFillsWindow, holdTouch, pad, pixel7, sourceName } from "./helpers";
 import { harnessURL } from "./urls";
 

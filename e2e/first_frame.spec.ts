@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
-import { screenBackground } from "../src/material/palette";
+import { screenBackground } from "../src/render/palette";
 import { sourceName } from "./helpers";
 import { appPort } from "./urls";
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
-import type { SheetRegion } from "../src/material/sheet_regions";
+import type { SheetRegion } from "../src/render/sheet_regions";
 import { harnessURL } from "./urls";
 
 const scenes = ["idle", "running", "paused", "muted", "blink"] as const;

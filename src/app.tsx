@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect } from "preact/hooks";
 import topPicture from "./assets/top_bg.png";
-import "./material/cjk_font.css";
-import type { BlockSource } from "./gamer/game_control";
-import { preferShippedChineseWhereMissing } from "./material/chinese_font";
+import "./render/cjk_font.css";
+import type { BlockSource } from "./rules/game_control";
+import { preferShippedChineseWhereMissing } from "./render/chinese_font";
 import { MainPage } from "./page/main_page";
 import { requestPortraitFullscreenOnFirstTap } from "./platform/fullscreen";
-import { Navigator } from "./platform/navigator";
+import { Navigator } from "./navigation/navigator";
 import { Localizations } from "./strings/localizations";
 
 const title = "Brimora";

@@ -5,7 +5,7 @@ const init = vi.fn<() => Promise<void>>();
 vi.mock("./startup", () => ({ App: { init: () => init() } }));
 vi.mock("./app", () => ({ MyApp: () => <p>the app</p> }));
 const preferences = vi.fn(async () => {});
-vi.mock("./utils/sp_utils", () => ({ SPUtils: { init: () => preferences() } }));
+vi.mock("./platform/sp_utils", () => ({ SPUtils: { init: () => preferences() } }));
 const update = vi.fn(async () => false);
 vi.mock("./platform/update_at_start", () => ({ updateAtStart: () => update() }));
 

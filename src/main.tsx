@@ -1,11 +1,11 @@
 import { render } from "preact";
 import { MyApp } from "./app";
-import type { BlockSource } from "./gamer/game_control";
+import type { BlockSource } from "./rules/game_control";
 import { setDebugPrint } from "./platform/debug_log";
 import { setExitTeardown } from "./platform/exit";
 import { updateAtStart } from "./platform/update_at_start";
 import { App } from "./startup";
-import { SPUtils } from "./utils/sp_utils";
+import { SPUtils } from "./platform/sp_utils";
 
 /** Drops every debug line. */
 export function _disableDebugPrint(_message: string, _wrapWidth?: number): void {}

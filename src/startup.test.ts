@@ -19,7 +19,7 @@ vi.mock("./platform/package_info", () => ({
 }));
 const deviceId = vi.fn(async () => "unkown");
 vi.mock("./platform/device", () => ({ deviceId }));
-vi.mock("./utils/sp_utils", () => ({ SPUtils: { init: () => step("preferences", undefined) } }));
+vi.mock("./platform/sp_utils", () => ({ SPUtils: { init: () => step("preferences", undefined) } }));
 const httpInit = vi.fn((_base: string, _version: string) => {
   steps.push("update client");
 });

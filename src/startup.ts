@@ -2,7 +2,7 @@ import { Http } from "./http";
 import { deviceId } from "./platform/device";
 import { readPackageInfo, type PackageInfo } from "./platform/package_info";
 import { updateServerBase } from "./platform/settings";
-import { SPUtils } from "./utils/sp_utils";
+import { SPUtils } from "./platform/sp_utils";
 
 /** What start-up gathers once, before any view exists; read-only afterwards. */
 export class App {

@@ -10,7 +10,7 @@ import subsetFont from "subset-font";
 const root = fileURLToPath(new URL("..", import.meta.url));
 export const fontFamily = "Brimora CJK";
 export const fontsDir = "src/assets/fonts";
-export const cssFile = "src/material/cjk_font.css";
+export const cssFile = "src/render/cjk_font.css";
 // Addressed from the style sheet, so the build bundles the files under names of their content.
 export const fontUrl = (/** @type {string} */ file) =>
   `${relative(dirname(cssFile), fontsDir)}/${file}`;

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import fontverter from "fontverter";
 import { Blob, Face } from "harfbuzzjs";
 import { describe, expect, it } from "vitest";
-import { consoleFont, dialogFont, screenFont } from "../src/material/palette.js";
+import { consoleFont, dialogFont, screenFont } from "../src/render/palette.js";
 import {
   appCharacters,
   cssFile,

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { encodePng } from "./pictures/png.mjs";
-import { digitRegions, regions, sheetHeight, sheetWidth } from "../src/material/sheet_regions.js";
+import { digitRegions, regions, sheetHeight, sheetWidth } from "../src/render/sheet_regions.js";
 import { drawSheet } from "./pictures/sheet.mjs";
 
 /** @typedef {{ x: number, y: number, width: number, height: number }} Box */

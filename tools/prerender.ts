@@ -1,7 +1,7 @@
 // The idle console as static markup for index.html, so the first frame needs no script. Its
 // sizes follow the window through CSS alone: W, the portrait column's width, is worked out by
-// the same rule as the script's (src/platform/display.ts) from the viewport units.
-import { cssColor } from "../src/material/css_color.ts";
+// the same rule as the script's (src/render/display.ts) from the viewport units.
+import { cssColor } from "../src/render/css_color.ts";
 import {
   backdrop,
   brickEmpty,
@@ -18,10 +18,10 @@ import {
   shell,
   shippedChinese,
   systemChinese,
-} from "../src/material/palette.js";
-import { digitRegions, regions, sheetHeight, sheetWidth } from "../src/material/sheet_regions.js";
-import type { SheetRegion } from "../src/material/sheet_regions.js";
-import { firstFrameId } from "../src/panel/screen_first_frame.js";
+} from "../src/render/palette.js";
+import { digitRegions, regions, sheetHeight, sheetWidth } from "../src/render/sheet_regions.js";
+import type { SheetRegion } from "../src/render/sheet_regions.js";
+import { firstFrameId } from "../src/render/screen_first_frame.js";
 import {
   digitSize,
   dragonGap,
@@ -38,7 +38,7 @@ import {
   statusInset,
   titleFontSize,
   titleLineHeight,
-} from "../src/panel/screen_layout.js";
+} from "../src/render/screen_layout.js";
 import { labels } from "../src/strings/labels.ts";
 
 const s = labels.en;
@@ -172,7 +172,7 @@ const snappedRule = (property: string, value: string) =>
 /**
  * The bricks as the script's canvas paints them: each cell starts at the device pixel nearest
  * to its place, and every brick has the same whole-pixel pattern, worked out from the side as
- * the canvas does (src/material/brik_painter.ts), here in multiples of --px.
+ * the canvas does (src/render/brik_painter.ts), here in multiples of --px.
  */
 function brickRules(): string[] {
   const brickColor = cssColor(over(brickEmpty, screenBackground));

@@ -1,9 +1,9 @@
 // The whole app as it starts in production, plus what the browser tests need and the app must
 // not have: `?blocks=O` makes every block that type, and a button opens a test dialog.
 import { render } from "preact";
-import { Block, BlockType } from "../../src/gamer/block";
+import { Block, BlockType } from "../../src/rules/block";
 import { main } from "../../src/main";
-import { showDialog } from "../../src/platform/layer_stack";
+import { showDialog } from "../../src/navigation/layer_stack";
 
 const wanted = new URLSearchParams(location.search).get("blocks");
 const type = Object.values(BlockType).find((t) => t === wanted);

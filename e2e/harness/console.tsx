@@ -1,9 +1,9 @@
 import { render } from "preact";
-import { Game, useGameState } from "../../src/gamer/game";
-import { KeyboardController } from "../../src/gamer/keyboard";
+import { Game, useGameState } from "../../src/game/game";
+import { KeyboardController } from "../../src/input/keyboard";
 import { Localizations } from "../../src/strings/localizations";
-import { Sound } from "../../src/material/audios";
-import { ConsolePage } from "../../src/panel/console_page";
+import { Sound } from "../../src/sound/audios";
+import { ConsolePage } from "../../src/console/console_page";
 
 /** Shows the game's state to the browser tests, which cannot read the LCD's pixels. */
 function StateProbe() {

@@ -1,14 +1,14 @@
 import { render } from "preact";
 import topPicture from "../../src/assets/top_bg.png";
-import { Block, BlockType } from "../../src/gamer/block";
-import { boardColumns, emptyBoard } from "../../src/gamer/board";
-import { Game, ShownGameState, useGame } from "../../src/gamer/game";
-import type { GameControl } from "../../src/gamer/game_control";
-import { GameState, GameStates } from "../../src/gamer/game_state";
+import { Block, BlockType } from "../../src/rules/block";
+import { boardColumns, emptyBoard } from "../../src/rules/board";
+import { Game, ShownGameState, useGame } from "../../src/game/game";
+import type { GameControl } from "../../src/rules/game_control";
+import { GameState, GameStates } from "../../src/rules/game_state";
 import { Localizations } from "../../src/strings/localizations";
-import { Sound } from "../../src/material/audios";
-import { frameDark, frameLight } from "../../src/material/palette";
-import { Screen } from "../../src/panel/screen";
+import { Sound } from "../../src/sound/audios";
+import { frameDark, frameLight } from "../../src/render/palette";
+import { Screen } from "../../src/console/screen";
 
 // Renders the screen over the console's top picture from hand-made snapshots.
 // Query: ?width=<device width W>&state=<scene name>; the scene "live" runs a real game instead.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { Navigator } from "../platform/navigator";
+import { Navigator } from "../navigation/navigator";
 import { GeneralDialog } from "./general_dialog";
 
 function open(message: string | undefined) {

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "preact";
-import { dialogFont } from "../material/palette";
-import { showDialog } from "../platform/layer_stack";
+import { dialogFont } from "../render/palette";
+import { showDialog } from "../navigation/layer_stack";
 
 // The app's green, darkened until it reads on white.
 const ACTION = "#2E7D32";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { exitApp } from "../platform/exit";
-import { Navigator } from "../platform/navigator";
+import { Navigator } from "../navigation/navigator";
 import { PrivacyDialog } from "./privacy_dialog";
 
 vi.mock("../platform/exit", () => ({ exitApp: vi.fn() }));

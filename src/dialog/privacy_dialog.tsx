@@ -1,7 +1,7 @@
 import type { CSSProperties } from "preact";
-import { dialogFont } from "../material/palette";
+import { dialogFont } from "../render/palette";
 import { exitApp } from "../platform/exit";
-import { openWebView, showDialog } from "../platform/layer_stack";
+import { openWebView, showDialog } from "../navigation/layer_stack";
 import { agreementBase } from "../platform/settings";
 
 const BARRIER = "rgba(0,0,0,0.54)";

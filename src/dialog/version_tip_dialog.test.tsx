@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact
 import { describe, expect, it, vi } from "vitest";
 import { Version } from "../model/version";
 import type { DownloadProgress } from "../platform/download";
-import { Navigator } from "../platform/navigator";
+import { Navigator } from "../navigation/navigator";
 import type { UpdatePlatform } from "../platform/update_platform";
 import { VersionTipDialog } from "./version_tip_dialog";
 

@@ -2,9 +2,9 @@ import type { CSSProperties } from "preact";
 import { useReducer } from "preact/hooks";
 import { shownText, UPDATE_INFO_LIMIT } from "../model/shown_text";
 import type { Version } from "../model/version";
-import { dialogFont } from "../material/palette";
+import { dialogFont } from "../render/palette";
 import { isHttpAddress } from "../platform/http_address";
-import { showDialog } from "../platform/layer_stack";
+import { showDialog } from "../navigation/layer_stack";
 import { browserUpdatePlatform, type UpdatePlatform } from "../platform/update_platform";
 import { GeneralDialog } from "./general_dialog";
 

@@ -1,18 +1,18 @@
 import { useEffect } from "preact/hooks";
 import { PrivacyDialog } from "../dialog/privacy_dialog";
 import { VersionTipDialog } from "../dialog/version_tip_dialog";
-import { Game } from "../gamer/game";
-import type { BlockSource } from "../gamer/game_control";
-import { KeyboardController } from "../gamer/keyboard";
+import { Game } from "../game/game";
+import type { BlockSource } from "../rules/game_control";
+import { KeyboardController } from "../input/keyboard";
 import { Http } from "../http";
-import { Sound } from "../material/audios";
-import { dialogFont } from "../material/palette";
-import { agreementLinksPlace, ConsolePage } from "../panel/console_page";
+import { Sound } from "../sound/audios";
+import { dialogFont } from "../render/palette";
+import { agreementLinksPlace, ConsolePage } from "../console/console_page";
 import { currentOS } from "../platform/device";
-import { useDisplay } from "../platform/display";
-import { openWebView } from "../platform/layer_stack";
+import { useDisplay } from "../render/display";
+import { openWebView } from "../navigation/layer_stack";
 import { App } from "../startup";
-import { SPUtils } from "../utils/sp_utils";
+import { SPUtils } from "../platform/sp_utils";
 
 /** Once after the first frame: consent on a first start, then on Android the update check. */
 async function _init(): Promise<void> {

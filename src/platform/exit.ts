@@ -1,5 +1,5 @@
 import { chooseLocale, labels } from "../strings/labels";
-import { backdrop, dialogFont } from "../material/palette";
+import { backdrop, dialogFont } from "../render/palette";
 import { preferredLanguages } from "./locale";
 
 let teardown: (() => void) | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { fakeSound } from "../gamer/game_fixture";
+import { fakeSound } from "../rules/game_fixture";
 import { vibrate, withHaptics } from "./haptics";
 
 describe("withHaptics", () => {

@@ -1,4 +1,4 @@
-import type { SoundHost } from "../gamer/game_control";
+import type { SoundHost } from "../rules/game_control";
 
 const dropPulse = 15;
 const clearPulse = 60;

@@ -1,7 +1,7 @@
 // The console's body pictures, drawn as SVG and rendered by resvg. The title is built from our own
 // letter strokes, so the result does not depend on the fonts of the machine.
 
-import { backdrop, frameDark, frameLight, shell } from "../../src/material/palette.js";
+import { backdrop, frameDark, frameLight, shell } from "../../src/render/palette.js";
 
 export const topWidth = 960;
 export const topHeight = 1130;

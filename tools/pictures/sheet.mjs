@@ -6,8 +6,8 @@ import {
   regions,
   sheetHeight,
   sheetWidth,
-} from "../../src/material/sheet_regions.js";
-import { brickEmpty, brickFilled } from "../../src/material/palette.js";
+} from "../../src/render/sheet_regions.js";
+import { brickEmpty, brickFilled } from "../../src/render/palette.js";
 import { Raster } from "./raster.mjs";
 
 /** @typedef {import("./raster.mjs").Colour} Colour */

@@ -1,0 +1,93 @@
+import { backdrop, consoleFont } from "../render/palette";
+import { type Display, useDisplay } from "../render/display";
+import { landscapeColumns, PageLandscape, titleCrop } from "./page_landscape";
+import { PagePortrait, portraitGeometry } from "./page_portrait";
+
+/** Upright, the middle of the plain band between the title and the top picture's bottom edge. */
+function linksRow(width: number): number {
+  const titleBottom = ((titleCrop.top + titleCrop.height) * width) / 960;
+  return (titleBottom + portraitGeometry(width).topHeight) / 2;
+}
+
+/** Where the agreement links go on the page, in window pixels. */
+export type LinksPlace =
+  /** Side by side, centred `x` right of the window's centre, their middle `top` from its top. */
+  | { stacked: false; x: number; top: number; scale: number }
+  /** One over the other, centred `x` right of the window's centre, `bottom` above its bottom. */
+  | { stacked: true; x: number; bottom: number; scale: number };
+
+/**
+ * Upright, the pad leaves no row wide enough at its bottom on a narrow console, so the links
+ * sit under the title; sideways, stacked to fit the rotate button's column, under it. They
+ * shrink with the console.
+ */
+export function agreementLinksPlace({ layout, scale, insets }: Display): LinksPlace {
+  if (layout.kind === "portrait") {
+    return { stacked: false, x: 0, top: insets.top + scale * linksRow(layout.width), scale };
+  }
+  const { pad, crop, action } = landscapeColumns(layout);
+  // The body is centred in the window, insets included.
+  const centre = insets.left / scale + pad + crop + action / 2;
+  const bodyWidth = (insets.left + insets.right) / scale + layout.bodyWidth;
+  return {
+    stacked: true,
+    x: (centre - bodyWidth / 2) * scale,
+    bottom: insets.bottom + 3 * scale,
+    scale,
+  };
+}
+
+/**
+ * The console in whatever shape the window allows. Everything inside is laid out in console
+ * pixels over the whole window, and shrunk as a whole where the window is too small for it.
+ */
+export function ConsolePage() {
+  const { layout, scale, insets } = useDisplay();
+  const inner = {
+    top: insets.top / scale,
+    right: insets.right / scale,
+    bottom: insets.bottom / scale,
+    left: insets.left / scale,
+  };
+  return (
+    <div
+      data-part="page"
+      data-layout={layout.kind}
+      data-scale={scale}
+      style={{
+        position: "fixed",
+        inset: 0,
+        overflow: "hidden",
+        backgroundColor: backdrop,
+        // Pinch zoom everywhere but the screen and the pad, which take every touch themselves.
+        touchAction: "manipulation",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+        WebkitTouchCallout: "none",
+        fontFamily: consoleFont,
+      }}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      <div
+        data-part="console-area"
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: `${100 / scale}%`,
+          height: `${100 / scale}%`,
+          display: "flex",
+          justifyContent: "center",
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: "0 0",
+        }}
+      >
+        {layout.kind === "portrait" ? (
+          <PagePortrait width={layout.width} insets={inner} />
+        ) : (
+          <PageLandscape layout={layout} insets={inner} />
+        )}
+      </div>
+    </div>
+  );
+}

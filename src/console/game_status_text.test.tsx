@@ -1,0 +1,164 @@
+import { act, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BlockType } from "../rules/block";
+import { Game, useGame, useGameState } from "../game/game";
+import type { GameControl } from "../rules/game_control";
+import { blockSequence, columnI, fakeSound, row } from "../rules/game_fixture";
+import { GameState, GameStates } from "../rules/game_state";
+import { Block } from "../rules/block";
+import { setDebugPrint } from "../platform/debug_log";
+import { labels } from "../strings/labels";
+import { Localizations } from "../strings/localizations";
+import { announcement, GameStatusText } from "./game_status_text";
+
+const host = vi.hoisted(() => ({ current: undefined as unknown }));
+vi.mock("../sound/audios", () => ({ useSound: () => host.current }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setDebugPrint(() => {});
+  host.current = fakeSound().sound;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function Text() {
+  return <GameStatusText state={useGameState()} />;
+}
+
+function mount(languages = ["en-US"]) {
+  vi.spyOn(navigator, "languages", "get").mockReturnValue(languages);
+  let control: GameControl | undefined;
+  function Grab() {
+    control = useGame();
+    return null;
+  }
+  const view = render(
+    <Localizations>
+      <Game blocks={blockSequence(BlockType.O)}>
+        <Grab />
+        <Text />
+      </Game>
+    </Localizations>,
+  );
+  const region = view.container.querySelector('[data-part="game-said"]')!;
+  // Every text node put into the live region, in order: each is one announcement.
+  const said: string[] = [];
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) if (node.textContent) said.push(node.textContent);
+  }).observe(region, { childList: true, subtree: true, characterData: true });
+  const lines = () =>
+    [...view.container.querySelectorAll("li")].map((item) => item.textContent ?? "");
+  // The page renders between timer callbacks; so does the test, at the game's shortest wait.
+  const step = async (action: (game: GameControl) => void, ms = 0) => {
+    await act(() => action(control!));
+    for (let passed = 0; passed < ms; passed += 50)
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(50);
+      });
+  };
+  return { said, lines, step, region };
+}
+
+describe("GameStatusText", () => {
+  it("says each event of a game once, and nothing for moves, the auto-fall or the sweep", async () => {
+    const { said, lines, step, region } = mount();
+    expect(region.getAttribute("aria-live")).toBe("polite");
+    expect(lines()).toEqual([
+      "Points 0",
+      "Cleans 0",
+      "Level 1",
+      "Next O",
+      "Not started",
+      "Sound on",
+    ]);
+
+    await step((game) => game.right());
+    await step((game) => game.left());
+    await step((game) => game.rotate());
+    await step((game) => game.left());
+    await step((game) => game.right());
+    await step((game) => game.down(), 2000);
+    await step((game) => game.soundSwitch());
+    expect(said).toEqual(["Level 2.", "Level 1.", "Game started at level 1."]);
+    expect(lines().slice(4)).toEqual(["Playing", "Sound off"]);
+
+    // An upright I completes the two lowest rows.
+    await step((game) => {
+      game._data[18] = row(".111111111");
+      game._data[19] = row(".111111111");
+      game._current = columnI();
+      game.drop();
+    }, 600);
+    expect(said.slice(3)).toEqual(["2 rows cleared, 10 points."]);
+    expect(lines().slice(0, 3)).toEqual(["Points 10", "Cleans 2", "Level 1"]);
+
+    await step((game) => game.pauseOrResume(), 2000);
+    expect(lines()[4]).toBe("Paused");
+    await step((game) => game.pauseOrResume());
+    await step((game) => game.pause());
+    expect(said.slice(4)).toEqual(["Paused.", "Resumed.", "Paused."]);
+
+    // A block that lands in the top row ends the game; the sweep then runs to idle.
+    await step((game) => {
+      for (let r = 1; r < 20; r++) game._data[r] = row("1111.11111");
+      game.pauseOrResume();
+      game.drop();
+    }, 3000);
+    expect(said.slice(7)).toEqual(["Resumed.", "Game over, 10 points."]);
+    expect(lines()).toEqual([
+      "Points 0",
+      "Cleans 0",
+      "Level 1",
+      "Next O",
+      "Not started",
+      "Sound off",
+    ]);
+
+    await step((game) => game.rotate());
+    expect(said.slice(9)).toEqual(["Game started at level 1."]);
+  });
+
+  it("reads and speaks Chinese for a Chinese browser", async () => {
+    const { said, lines, step } = mount(["zh-CN"]);
+    expect(lines()).toEqual(["分数 0", "消除 0", "级别 1", "下一个 O", "未开始", "声音开"]);
+    await step((game) => game.rotate());
+    await step((game) => game.reset(), 3000);
+    expect(said).toEqual(["游戏开始，级别 1。", "游戏结束，分数 0。"]);
+  });
+});
+
+describe("announcement", () => {
+  const at = (states: GameStates, level: number, points: number, cleared: number) =>
+    new GameState([], states, level, false, points, cleared, Block.fromType(BlockType.T));
+  const { running, clear, paused, reset, none } = GameStates;
+
+  it.each([
+    [
+      "rows and the level they reach",
+      at(clear, 1, 0, 48),
+      at(running, 2, 15, 51),
+      "3 rows cleared, 15 points. Level 2.",
+    ],
+    [
+      "rows that end the game",
+      at(clear, 1, 0, 0),
+      at(reset, 1, 5, 1),
+      "1 row cleared, 5 points. Game over, 5 points.",
+    ],
+    ["a paused game reset", at(paused, 3, 40, 4), at(reset, 3, 40, 4), "Game over, 40 points."],
+    [
+      "a start at the chosen level, not the level itself",
+      at(none, 3, 0, 0),
+      at(running, 3, 0, 0),
+      "Game started at level 3.",
+    ],
+    ["the end of the sweep", at(reset, 2, 0, 0), at(none, 2, 0, 0), undefined],
+    ["a redraw of the same values", at(running, 2, 10, 2), at(running, 2, 10, 2), undefined],
+  ])("%s", (_case, before, after, expected) => {
+    expect(announcement(before, after, labels.en)).toBe(expected);
+  });
+});

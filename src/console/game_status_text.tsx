@@ -1,0 +1,150 @@
+import type { CSSProperties } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { GameStates, type GameState } from "../rules/game_state";
+import { memo } from "./memo";
+import type { Labels } from "../strings/labels";
+import { useStrings } from "../strings/localizations";
+
+// Out of sight but read: clipped to nothing rather than display: none.
+const visuallyHidden: CSSProperties = {
+  position: "absolute",
+  width: "1px",
+  height: "1px",
+  margin: "-1px",
+  padding: 0,
+  border: 0,
+  overflow: "hidden",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+};
+
+// A landing or a sweep of full rows is still the game going on.
+const playing = (states: GameStates) =>
+  states === GameStates.running ||
+  states === GameStates.drop ||
+  states === GameStates.mixing ||
+  states === GameStates.clear;
+
+/**
+ * The state as the words tell it: the states of a game going on read alike and announce nothing
+ * between them, so a drop or a landing changes no words.
+ */
+export function spokenState(states: GameStates): GameStates {
+  return playing(states) ? GameStates.running : states;
+}
+
+function stateText(states: GameStates, s: Labels): string {
+  switch (states) {
+    case GameStates.none:
+      return s.state_idle;
+    case GameStates.paused:
+      return s.state_paused;
+    case GameStates.reset:
+      return s.state_over;
+    default:
+      return s.state_playing;
+  }
+}
+
+/**
+ * What the live region says for the step from one snapshot to the next, or nothing. It compares
+ * values, so a redraw that changed none of them (a move, the auto-fall, a blink) says nothing.
+ */
+export function announcement(before: GameState, after: GameState, s: Labels): string | undefined {
+  const parts: string[] = [];
+  const waiting = before.states === GameStates.none || before.states === GameStates.paused;
+  if (waiting && playing(after.states)) {
+    parts.push(before.states === GameStates.none ? s.said_start(after.level) : s.said_resume);
+  } else if (after.level !== before.level) {
+    parts.push(s.said_level(after.level));
+  }
+  if (after.cleared > before.cleared) {
+    parts.unshift(s.said_cleared(after.cleared - before.cleared, after.points));
+  }
+  if (after.states === GameStates.paused && before.states !== GameStates.paused) {
+    parts.push(s.said_pause);
+  }
+  if (after.states === GameStates.reset && before.states !== GameStates.reset) {
+    parts.push(s.said_over(after.points));
+  }
+  return parts.length > 0 ? parts.join(" ") : undefined;
+}
+
+/** The screen's values in words; composed only when one of them changes. */
+const StatusList = memo(function StatusList(props: {
+  s: Labels;
+  points: number;
+  cleared: number;
+  level: number;
+  next: string;
+  states: GameStates;
+  muted: boolean;
+}) {
+  const { s } = props;
+  return (
+    <ul>
+      <li>{`${s.points} ${props.points}`}</li>
+      <li>{`${s.cleans} ${props.cleared}`}</li>
+      <li>{`${s.level} ${props.level}`}</li>
+      <li>{`${s.next} ${props.next}`}</li>
+      <li>{stateText(props.states, s)}</li>
+      <li>{props.muted ? s.sound_off : s.sound_on}</li>
+    </ul>
+  );
+});
+
+/** The polite voice; composed only when it has something new to say. */
+const Said = memo(function Said(props: { text: string; count: number }) {
+  return (
+    <div data-part="game-said" role="status" aria-live="polite" aria-atomic="true">
+      {/* A new node each time, so the same words said twice are heard twice. */}
+      <span key={props.count}>{props.text}</span>
+    </div>
+  );
+});
+
+/** Whether two snapshots hold the same words: the voice, too, is made of these values alone. */
+function sameWords(previous: { state: GameState }, next: { state: GameState }): boolean {
+  const a = previous.state;
+  const b = next.state;
+  return (
+    a.points === b.points &&
+    a.cleared === b.cleared &&
+    a.level === b.level &&
+    a.next.type === b.next.type &&
+    spokenState(a.states) === spokenState(b.states) &&
+    a.muted === b.muted
+  );
+}
+
+/**
+ * The screen in words for screen readers, and a polite voice for what happens in the game. The
+ * screen's reader hands it every snapshot; one that changes none of its values (a move, the
+ * auto-fall, a blink) composes nothing here.
+ */
+export const GameStatusText = memo(function GameStatusText({ state }: { state: GameState }) {
+  const s = useStrings();
+  const previous = useRef(state);
+  const [said, setSaid] = useState({ text: "", count: 0 });
+  // Before the paint, as part of the redraw: an after-paint effect would cost every redraw a
+  // frame callback and two more tasks.
+  useLayoutEffect(() => {
+    const text = announcement(previous.current, state, s);
+    previous.current = state;
+    if (text) setSaid((last) => ({ text, count: last.count + 1 }));
+  }, [state, s]);
+  return (
+    <section data-part="game-text" aria-label={s.game_status} style={visuallyHidden}>
+      <StatusList
+        s={s}
+        points={state.points}
+        cleared={state.cleared}
+        level={state.level}
+        next={state.next.type}
+        states={spokenState(state.states)}
+        muted={state.muted}
+      />
+      <Said text={said.text} count={said.count} />
+    </section>
+  );
+}, sameWords);

@@ -1,0 +1,153 @@
+import { act, render } from "@testing-library/preact";
+import { useReducer } from "preact/hooks";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { dragonSize, IconDragon } from "./images";
+import { _Material, GameMaterial } from "./material";
+import { RegionPainter } from "../render/region_painter";
+import { readSheet } from "../render/sheet_image";
+import { regions as sheetRegions } from "../render/sheet_regions";
+
+vi.mock("../render/sheet_image", () => ({ readSheet: vi.fn() }));
+
+const sheet = { width: 380, height: 186, close: vi.fn() } as unknown as ImageBitmap;
+
+function fakeContext() {
+  return {
+    setTransform: vi.fn(),
+    clearRect: vi.fn(),
+    drawImage: vi.fn(),
+    fillRect: vi.fn(),
+  } as unknown as CanvasRenderingContext2D;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.mocked(readSheet).mockResolvedValue(sheet);
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
+    () => fakeContext() as unknown as RenderingContext & null,
+  );
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+
+const regions = (container: Element) =>
+  [...container.querySelectorAll("canvas[data-region]")].map((c) => c.getAttribute("data-region"));
+
+describe("GameMaterial", () => {
+  it("draws nothing below it until the sheet is decoded, and reads the sheet once", async () => {
+    let arrive: (sheet: ImageBitmap) => void = () => {};
+    vi.mocked(readSheet).mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    const view = (region: "dragon0" | "dragon1") => (
+      <GameMaterial>
+        <_Material size={dragonSize} region={region} />
+      </GameMaterial>
+    );
+    const { container, rerender } = render(view("dragon0"));
+    await flush();
+    expect(container.querySelector("canvas")).toBeNull();
+    arrive(sheet);
+    await flush();
+    expect(regions(container)).toEqual(["dragon0"]);
+    rerender(view("dragon1"));
+    await flush();
+    expect(regions(container)).toEqual(["dragon1"]);
+    expect(readSheet).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("RegionPainter", () => {
+  it.each([
+    ["a digit, squeezed", sheetRegions.digit1, { width: 10, height: 17 }],
+    ["a sound icon", sheetRegions.soundMuted, { width: 18, height: 16 }],
+    ["a dragon frame, 1:1", sheetRegions.dragon3, { width: 80, height: 86 }],
+  ])("stretches %s over the whole box", (_, region, box) => {
+    const context = fakeContext();
+    new RegionPainter(region, sheet).paint(context, box);
+    expect(context.drawImage).toHaveBeenCalledWith(
+      sheet,
+      region.x,
+      region.y,
+      region.width,
+      region.height,
+      0,
+      0,
+      box.width,
+      box.height,
+    );
+  });
+
+  it("asks for a repaint only when the region changes", () => {
+    const painter = (region: (typeof sheetRegions)[keyof typeof sheetRegions]) =>
+      new RegionPainter(region, sheet);
+    expect(painter(sheetRegions.digit0).shouldRepaint(painter(sheetRegions.digit0))).toBe(false);
+    expect(painter(sheetRegions.digit1).shouldRepaint(painter(sheetRegions.digit0))).toBe(true);
+  });
+});
+
+describe("IconDragon", () => {
+  let redrawOwner: () => void = () => {};
+  function Owner() {
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    redrawOwner = () => redraw(0);
+    return <IconDragon />;
+  }
+
+  const dragonFrame = (container: Element) => parseInt(regions(container)[0]?.slice(-1) ?? "", 10);
+
+  async function renderDragon() {
+    vi.useFakeTimers();
+    const view = render(
+      <GameMaterial>
+        <Owner />
+      </GameMaterial>,
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    return view;
+  }
+
+  it("walks for nine ticks, breathes fire for 22, then wraps to the walk's second frame", async () => {
+    const { container } = await renderDragon();
+    const shown = [dragonFrame(container)];
+    for (let tick = 1; tick <= 33; tick++) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+      shown.push(dragonFrame(container));
+    }
+    // Frames 0 and 1 are the walk, 2 and 3 the breath of fire.
+    expect(shown.join("")).toBe("0101010101" + "23".repeat(11) + "10");
+  });
+
+  it("does not advance while its owner redraws more often than every 200 ms", async () => {
+    const { container } = await renderDragon();
+    for (let i = 0; i < 5; i++) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(150);
+      });
+      act(() => redrawOwner());
+    }
+    expect(dragonFrame(container)).toBe(0);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(dragonFrame(container)).toBe(1);
+  });
+
+  it("stops its timer when removed", async () => {
+    const { unmount } = await renderDragon();
+    unmount();
+    // Left: only the renderer's own effect scheduling, which runs out within a frame.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

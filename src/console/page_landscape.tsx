@@ -1,0 +1,130 @@
+import topPicture from "../assets/top_bg.png";
+import { shell } from "../render/palette";
+import {
+  type Insets,
+  landscapeCrop,
+  type LandscapeLayout,
+  padColumnWidth,
+} from "../render/display";
+import { ActionController, DirectionController } from "./controller";
+import { ScreenFrame } from "./page_portrait";
+import { Screen } from "./screen";
+
+/** The title under the screen on the top picture, in picture pixels. */
+export const titleCrop = { left: 224, top: 958, width: 520, height: 104 } as const;
+const titleWidth = 144;
+const titleHeight = (titleWidth * titleCrop.height) / titleCrop.width;
+/** The turned direction pad's outer box. */
+const padExtent = 2 * (32 * Math.SQRT2 + 24 * Math.SQRT2);
+const margin = 12;
+/** Room kept under the rotate button for the agreement links, one over the other. */
+export const linksRoom = 40;
+
+/** The widths of the three columns: spare width is shared by the two at the sides. */
+export function landscapeColumns(layout: LandscapeLayout) {
+  const crop = (landscapeCrop.width * layout.screenWidth) / 576;
+  const side = (layout.bodyWidth - crop) / 2;
+  const pad = Math.max(padColumnWidth, side);
+  return { pad, crop, action: layout.bodyWidth - crop - pad };
+}
+
+/** A part of the top picture drawn at `scale` console pixels per picture pixel. */
+function pictureCut(cut: { left: number; top: number }, scale: number) {
+  return {
+    backgroundImage: `url(${topPicture})`,
+    backgroundSize: `${960 * scale}px ${1130 * scale}px`,
+    backgroundPosition: `${-cut.left * scale}px ${-cut.top * scale}px`,
+    backgroundRepeat: "no-repeat",
+  };
+}
+
+/** The console held sideways: the pad, the framed screen on its bezel, the other buttons. */
+export function PageLandscape(props: { layout: LandscapeLayout; insets: Insets }) {
+  const { layout, insets } = props;
+  const a = layout.screenWidth;
+  const k = a / 576;
+  const columns = landscapeColumns(layout);
+  const showTitle = (layout.bodyHeight - padExtent) / 2 >= 2 * margin + titleHeight;
+  return (
+    <div
+      data-part="console"
+      style={{
+        display: "flex",
+        flex: "none",
+        boxSizing: "border-box",
+        width: `${layout.bodyWidth + insets.left + insets.right}px`,
+        height: "100%",
+        padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
+        backgroundColor: shell,
+        boxShadow: "0 0 48px rgba(0, 0, 0, 0.45)",
+      }}
+    >
+      <div
+        data-part="pad-column"
+        style={{
+          position: "relative",
+          flex: "none",
+          width: `${columns.pad}px`,
+          display: "flex",
+          touchAction: "none",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {showTitle && (
+          <div
+            data-part="title"
+            role="img"
+            aria-label="Brimora"
+            style={{
+              position: "absolute",
+              top: `${margin}px`,
+              left: `${(columns.pad - titleWidth) / 2}px`,
+              width: `${titleWidth}px`,
+              height: `${titleHeight}px`,
+              ...pictureCut(titleCrop, titleWidth / titleCrop.width),
+            }}
+          />
+        )}
+        <DirectionController />
+      </div>
+      <div
+        style={{
+          flex: "none",
+          width: `${columns.crop}px`,
+          display: "flex",
+          alignItems: "center",
+        }}
+      >
+        <div
+          data-part="top-region"
+          style={{
+            position: "relative",
+            width: "100%",
+            height: `${landscapeCrop.height * k}px`,
+            ...pictureCut(landscapeCrop, k),
+          }}
+        >
+          <ScreenFrame
+            left={(192 - landscapeCrop.left) * k - 3}
+            top={(186 - landscapeCrop.top) * k - 3}
+            screenWidth={a}
+          >
+            <Screen width={a} />
+          </ScreenFrame>
+        </div>
+      </div>
+      <div
+        style={{
+          flex: "none",
+          boxSizing: "border-box",
+          width: `${columns.action}px`,
+          padding: `${margin}px 0 ${linksRoom}px`,
+          touchAction: "none",
+        }}
+      >
+        <ActionController width={columns.action} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { dragonSize, IconDragon } from "./images";
+import { brickEmpty, brickFilled, brickHighlight, ink, print } from "../render/palette";
+import { snap, usePixelRatio } from "./pixel_grid";
+import { debugPrint } from "../platform/debug_log";
+import {
+  dragonGap,
+  frameInset,
+  playfieldColumns,
+  playfieldRows,
+  titleFontSize,
+  titleLineHeight,
+} from "../render/screen_layout";
+
+/** The brick a playfield cell shows. */
+export function playfieldBrik(value: number): number {
+  return value === 1 ? brickFilled : value === 2 ? brickHighlight : brickEmpty;
+}
+
+/** The box inside the playfield's frame that holds its bricks, for bricks `side` a side. */
+function playfieldContent(side: number) {
+  return { width: playfieldColumns * side, height: playfieldRows * side };
+}
+
+/**
+ * The playfield's line; the bricks are on the screen's canvas below, and the dragon and title
+ * are its reader's too. `side` is a brick's side.
+ */
+export function PlayerPanel(props: { width: number; side: number }) {
+  const { width, side } = props;
+  debugPrint(`size : Size(${width.toFixed(1)}, ${(2 * width).toFixed(1)})`);
+  const ratio = usePixelRatio();
+  const content = playfieldContent(side);
+  return (
+    <div
+      data-part="playfield"
+      style={{
+        position: "absolute",
+        left: 0,
+        top: 0,
+        width: `${width}px`,
+        height: `${2 * width}px`,
+        maxHeight: "100%",
+      }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: `${snap(width, ratio)}px`,
+          height: `${snap(content.height + 2 * frameInset, ratio)}px`,
+          boxSizing: "border-box",
+          border: `1px solid ${print}`,
+        }}
+      />
+    </div>
+  );
+}
+
+/**
+ * The dragon and the title over the box inside the playfield's frame, for bricks `side` a side,
+ * before a game. Its owner composes it anew on every redraw, which restarts the dragon.
+ */
+export function GameUninitialized(props: { side: number }) {
+  const ratio = usePixelRatio();
+  const content = playfieldContent(props.side);
+  const groupHeight = dragonSize.height + dragonGap + titleLineHeight;
+  // Placed by hand rather than centred by layout, so the pixel-art dragon lands on device pixels.
+  const left = snap((content.width - dragonSize.width) / 2, ratio);
+  const top = snap((content.height - groupHeight) / 2, ratio);
+  return (
+    <div
+      data-part="idle"
+      style={{
+        position: "absolute",
+        left: `${frameInset}px`,
+        top: `${frameInset}px`,
+        width: `${content.width}px`,
+        height: `${content.height}px`,
+      }}
+    >
+      <div style={{ position: "absolute", left: `${left}px`, top: `${top}px` }}>
+        <IconDragon />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: `${top + dragonSize.height + dragonGap}px`,
+          textAlign: "center",
+          fontSize: `${titleFontSize}px`,
+          lineHeight: `${titleLineHeight}px`,
+          color: ink,
+          whiteSpace: "nowrap",
+        }}
+      >
+        Brimora
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,348 @@
+import { debugPrint } from "../platform/debug_log";
+import type { RouteAware } from "../navigation/route_observer";
+import { Block } from "./block";
+import { boardColumns, boardRows, emptyBoard } from "./board";
+import { GameState, GameStates, gameStatesText } from "./game_state";
+
+/** The operations the controls call. */
+export interface GameOperations {
+  rotate(): void;
+  left(): void;
+  right(): void;
+  down(options?: { enableSounds?: boolean }): void;
+  drop(): void;
+  pause(): void;
+  pauseOrResume(): void;
+  reset(): void;
+  soundSwitch(): void;
+}
+
+/** What the game asks of the sound host. */
+export interface SoundHost {
+  start(): void;
+  clear(): void;
+  fall(): void;
+  rotate(): void;
+  move(): void;
+  mute: boolean;
+}
+
+/** Hands out the blocks a game brings in, one per call. */
+export type BlockSource = () => Block;
+
+// Auto-fall period by level, level 1 first.
+const speeds = [800, 650, 500, 370, 250, 160] as const;
+const maxLevel = speeds.length;
+
+const dropWait = 100;
+const blinkFrame = 100;
+const blinkFrames = 5;
+const highlightWait = 200;
+const sweepStep = 50;
+
+/** The game: board, blocks, states, the auto-fall timer and the landing and sweep sequences. */
+export class GameControl implements GameOperations, RouteAware {
+  _data = emptyBoard();
+  _mask = emptyBoard();
+  _level = 1;
+  _points = 0;
+  _cleared = 0;
+  _current: Block | undefined = undefined;
+  _next: Block;
+  _states: GameStates = GameStates.none;
+  _autoFallTimer: ReturnType<typeof setInterval> | undefined = undefined;
+
+  private readonly _sound: SoundHost;
+  private readonly _redraw: () => void;
+  private readonly _blocks: BlockSource;
+  // Raised by every accepted reset: a landing that began before it stops after its next wait.
+  private _epoch = 0;
+  private _disposed = false;
+  private readonly _waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+
+  constructor(sound: SoundHost, redraw: () => void, blocks: BlockSource = Block.getRandom) {
+    this._sound = sound;
+    this._redraw = redraw;
+    this._blocks = blocks;
+    this._next = blocks();
+  }
+
+  rotate(): void {
+    switch (this._states) {
+      case GameStates.none:
+      case GameStates.paused:
+        this._startGame();
+        return;
+      case GameStates.running:
+        if (this._try(this._current?.rotate())) this._sound.rotate();
+        break;
+    }
+    this._redraw();
+  }
+
+  left(): void {
+    if (this._states === GameStates.none) {
+      if (this._level > 1) this._level--;
+    } else if (this._states === GameStates.running && this._try(this._current?.left())) {
+      this._sound.move();
+    }
+    this._redraw();
+  }
+
+  right(): void {
+    if (this._states === GameStates.none) {
+      if (this._level < maxLevel) this._level++;
+    } else if (this._states === GameStates.running && this._try(this._current?.right())) {
+      this._sound.move();
+    }
+    this._redraw();
+  }
+
+  down({ enableSounds = true }: { enableSounds?: boolean } = {}): void {
+    if (this._states === GameStates.running && this._current) {
+      if (this._try(this._current.fall())) {
+        if (enableSounds) this._sound.move();
+      } else {
+        void this._mixCurrentIntoData();
+      }
+    }
+    this._redraw();
+  }
+
+  drop(): void {
+    if (this._states !== GameStates.running || !this._current) return;
+    void this._drop(this._current);
+  }
+
+  pause(): void {
+    if (this._states === GameStates.running) this._states = GameStates.paused;
+    this._redraw();
+  }
+
+  pauseOrResume(): void {
+    switch (this._states) {
+      case GameStates.none:
+      case GameStates.paused:
+        this._startGame();
+        break;
+      case GameStates.running:
+        this.pause();
+        break;
+    }
+  }
+
+  reset(): void {
+    switch (this._states) {
+      case GameStates.none:
+        this._startGame();
+        break;
+      case GameStates.reset:
+        break;
+      default:
+        this._sound.start();
+        this._states = GameStates.reset;
+        // A landing under way ends here: nothing of it may stay over the sweep or the next game.
+        this._epoch++;
+        this._forTable((r, c) => (this._mask[r][c] = 0));
+        // Left running, its ticks would redraw an idle console forever.
+        this._autoFall(false);
+        void this._sweep(this._epoch);
+    }
+  }
+
+  soundSwitch(): void {
+    this._sound.mute = !this._sound.mute;
+    this._redraw();
+  }
+
+  didPushNext(): void {
+    this.pause();
+  }
+
+  /** Composes the picture of the game: mask over falling block over board. */
+  snapshot(): GameState {
+    const current = this._current;
+    // The board, the blinking rows' mask over it, and the falling block over the rest; in plain
+    // loops, as this runs on every redraw.
+    const data: number[][] = [];
+    for (let r = 0; r < this._data.length; r++) {
+      const mask = this._mask[r];
+      const shown = this._data[r].slice();
+      for (let c = 0; c < shown.length; c++) if (mask[c] !== 0) shown[c] = mask[c] === 1 ? 2 : 0;
+      data.push(shown);
+    }
+    if (current) {
+      const [x, y] = current.position;
+      const shape = current.shape;
+      for (let r = 0; r < shape.length; r++) {
+        const shown = data[y + r];
+        if (!shown) continue;
+        const cells = shape[r];
+        const mask = this._mask[y + r];
+        for (let c = 0; c < cells.length; c++)
+          if (cells[c] === 1 && x + c >= 0 && x + c < shown.length && mask[x + c] === 0)
+            shown[x + c] = 1;
+      }
+    }
+    for (const row of data) Object.freeze(row);
+    debugPrint("game states : " + gameStatesText(this._states));
+    return new GameState(
+      Object.freeze(data),
+      this._states,
+      this._level,
+      this._sound.mute,
+      this._points,
+      this._cleared,
+      this._next,
+    );
+  }
+
+  /** Stops every timer and every sequence under way; the control starts none again. */
+  dispose(): void {
+    this._disposed = true;
+    this._autoFall(false);
+    for (const [timer, resume] of this._waits) {
+      clearTimeout(timer);
+      resume();
+    }
+    this._waits.clear();
+  }
+
+  _startGame(): void {
+    if (this._disposed) return;
+    this._states = GameStates.running;
+    this._autoFall(true);
+    this._redraw();
+  }
+
+  _autoFall(enable: boolean): void {
+    if (this._autoFallTimer !== undefined) {
+      clearInterval(this._autoFallTimer);
+      this._autoFallTimer = undefined;
+    }
+    if (!enable || this._disposed) return;
+    this._current ??= this._getNext();
+    this._autoFallTimer = setInterval(
+      () => this.down({ enableSounds: false }),
+      speeds[this._level - 1],
+    );
+  }
+
+  _getNext(): Block {
+    const next = this._next;
+    this._next = this._blocks();
+    return next;
+  }
+
+  _forTable(visit: (row: number, column: number) => void): void {
+    for (let r = 0; r < boardRows; r++) {
+      for (let c = 0; c < boardColumns; c++) visit(r, c);
+    }
+  }
+
+  async _mixCurrentIntoData({ mixSound }: { mixSound?: () => void } = {}): Promise<void> {
+    const current = this._current;
+    if (!current) return;
+    const epoch = this._epoch;
+    this._autoFall(false);
+    this._forTable((r, c) => {
+      if (current.get(c, r) === 1) this._data[r][c] = 1;
+    });
+    const full: number[] = [];
+    for (let r = 0; r < boardRows; r++) if (this._data[r].every((cell) => cell === 1)) full.push(r);
+
+    if (full.length > 0) {
+      this._states = GameStates.clear;
+      this._redraw();
+      this._sound.clear();
+      for (let k = 0; k < blinkFrames; k++) {
+        for (const r of full) this._mask[r].fill(k % 2 === 0 ? -1 : 1);
+        this._redraw();
+        if (!(await this._wait(blinkFrame, epoch))) return;
+      }
+      for (const r of full) this._mask[r].fill(0);
+      for (const r of full) {
+        this._data.splice(r, 1);
+        this._data.unshift(Array<number>(boardColumns).fill(0));
+      }
+      debugPrint("clear lines : [" + full.join(", ") + "]");
+      this._cleared += full.length;
+      this._points += full.length * this._level * 5;
+      const candidate = Math.floor(this._cleared / 50) + 1;
+      if (candidate <= maxLevel && candidate > this._level) this._level = candidate;
+    } else {
+      this._states = GameStates.mixing;
+      mixSound?.();
+      this._forTable((r, c) => {
+        if (current.get(c, r) === 1) this._mask[r][c] = 1;
+      });
+      this._redraw();
+      if (!(await this._wait(highlightWait, epoch))) return;
+      this._forTable((r, c) => (this._mask[r][c] = 0));
+      this._redraw();
+    }
+
+    this._current = undefined;
+    if (this._data[0].includes(1)) this.reset();
+    else this._startGame();
+  }
+
+  /** Takes the candidate as the falling block if it fits the board. */
+  private _try(candidate: Block | undefined): boolean {
+    if (!candidate?.isValidInMatrix(this._data)) return false;
+    this._current = candidate;
+    return true;
+  }
+
+  private async _drop(from: Block): Promise<void> {
+    for (let i = 0; i < boardRows; i++) {
+      if (from.fall({ step: i + 1 }).isValidInMatrix(this._data)) continue;
+      this._current = from.fall({ step: i });
+      this._states = GameStates.drop;
+      this._redraw();
+      if (!(await this._wait(dropWait, this._epoch))) return;
+      void this._mixCurrentIntoData({ mixSound: this._sound.fall });
+      this._redraw();
+      return;
+    }
+    this._redraw();
+  }
+
+  private async _sweep(epoch: number): Promise<void> {
+    let row = boardRows;
+    do {
+      row--;
+      this._data[row].fill(1);
+      this._redraw();
+      if (!(await this._wait(sweepStep, epoch))) return;
+    } while (row !== 0);
+
+    this._current = undefined;
+    this._getNext();
+    this._points = 0;
+    this._cleared = 0;
+
+    do {
+      this._data[row].fill(0);
+      this._redraw();
+      row++;
+      if (!(await this._wait(sweepStep, epoch))) return;
+    } while (row !== boardRows);
+
+    this._states = GameStates.none;
+    this._redraw();
+  }
+
+  /** Waits, then tells whether the sequence that began in `epoch` may go on. */
+  private _wait(ms: number, epoch: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const finish = () => resolve(!this._disposed && this._epoch === epoch);
+      if (this._disposed) return finish();
+      const timer = setTimeout(() => {
+        this._waits.delete(timer);
+        finish();
+      }, ms);
+      this._waits.set(timer, finish);
+    });
+  }
+}
