@@ -1,0 +1,28 @@
+/** A value read from outside: the value, or why it was refused. */
+export type Decoded<T> =
+  | { readonly value: T; readonly reason?: undefined }
+  | { readonly value: undefined; readonly reason: string };
+
+export const accepted = <T>(value: T): Decoded<T> => ({ value });
+export const refused = <T>(reason: string): Decoded<T> => ({ value: undefined, reason });
+
+/**
+ * The JSON value a stored text holds. The length is checked first, so a huge text costs no
+ * parse; anything but a text is refused too, for stores can hand back what they were given.
+ */
+export function parseJsonText(text: unknown, limit: number): Decoded<unknown> {
+  if (typeof text !== "string") return refused(`a ${kindOf(text)} instead of a text`);
+  if (text.length > limit) return refused(`${text.length} characters, more than ${limit}`);
+  try {
+    return accepted(JSON.parse(text) as unknown);
+  } catch {
+    return refused("not JSON");
+  }
+}
+
+/** A value's kind as a warning names it. */
+export function kindOf(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "list";
+  return typeof value;
+}
