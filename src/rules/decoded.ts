@@ -11,7 +11,7 @@ export const refused = <T>(reason: string): Decoded<T> => ({ value: undefined, r
  * parse; anything but a text is refused too, for stores can hand back what they were given.
  */
 export function parseJsonText(text: unknown, limit: number): Decoded<unknown> {
-  if (typeof text !== "string") return refused(`a ${kindOf(text)} instead of a text`);
+  if (typeof text !== "string") return refused(`${kindOf(text)} instead of a text`);
   if (text.length > limit) return refused(`${text.length} characters, more than ${limit}`);
   try {
     return accepted(JSON.parse(text) as unknown);
@@ -20,9 +20,11 @@ export function parseJsonText(text: unknown, limit: number): Decoded<unknown> {
   }
 }
 
-/** A value's kind as a warning names it. */
+/** A value's kind as a warning names it: "nothing", "null", "a list", "an object", "a string". */
 export function kindOf(value: unknown): string {
+  if (value === undefined) return "nothing";
   if (value === null) return "null";
-  if (Array.isArray(value)) return "list";
-  return typeof value;
+  if (Array.isArray(value)) return "a list";
+  const kind = typeof value;
+  return kind === "object" ? "an object" : `a ${kind}`;
 }

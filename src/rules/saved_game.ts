@@ -77,7 +77,7 @@ const isBlockType = (value: unknown): value is BlockType => blockTypes.includes(
 
 /** A whole number from `min` to `max`, or why not. */
 function count(value: unknown, name: string, min: number, max: number): Decoded<number> {
-  if (typeof value !== "number") return refused(`${name} is a ${kindOf(value)}`);
+  if (typeof value !== "number") return refused(`${name} is ${kindOf(value)}`);
   if (!Number.isSafeInteger(value) || value < min || value > max) {
     return refused(`${name} ${value} is not a whole number from ${min} to ${max}`);
   }
@@ -106,7 +106,7 @@ function decodeBoard(value: unknown): Decoded<number[][]> {
 }
 
 function decodeBlock(value: unknown, board: Matrix): Decoded<Block> {
-  if (!isFields(value)) return refused(`the falling block is a ${kindOf(value)}`);
+  if (!isFields(value)) return refused(`the falling block is ${kindOf(value)}`);
   const { type } = value;
   if (!isBlockType(type)) return refused("the falling block has no block type");
   const rotation = count(value.rotation, "the rotation", 0, orientations(type).length - 1);
@@ -135,13 +135,13 @@ function decodeBlock(value: unknown, board: Matrix): Decoded<Block> {
  * anywhere, a board that is not 20 × 10 cells of 0 or 1 or holds what no game in progress
  * holds (a brick on the top row, a full row), a falling block off the board or on bricks, a
  * level outside 1 to 6, points or cleared rows that are not whole numbers from 0. Unknown
- * fields are ignored. The board returned is a new one, the caller's to change.
+ * fields are ignored.
  */
 export function decodeSavedGame(value: unknown): Decoded<SavedGame> {
-  if (!isFields(value)) return refused(`the record is a ${kindOf(value)}`);
+  if (!isFields(value)) return refused(`the record is ${kindOf(value)}`);
   if (value.version !== savedGameVersion) {
     const version = typeof value.version === "number" ? value.version : kindOf(value.version);
-    return refused(`version ${version}, not ${savedGameVersion}`);
+    return refused(`the version is ${version}, not ${savedGameVersion}`);
   }
   const board = decodeBoard(value.board);
   if (board.reason !== undefined) return refused(board.reason);
