@@ -20,6 +20,20 @@ export function parseJsonText(text: unknown, limit: number): Decoded<unknown> {
   }
 }
 
+/** A whole number from `min` to `max`, or why not; `name` says which in the reason. */
+export function wholeNumber(
+  value: unknown,
+  name: string,
+  min: number,
+  max: number,
+): Decoded<number> {
+  if (typeof value !== "number") return refused(`${name} is ${kindOf(value)}`);
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    return refused(`${name} ${value} is not a whole number from ${min} to ${max}`);
+  }
+  return accepted(value);
+}
+
 /** A value's kind as a warning names it: "nothing", "null", "a list", "an object", "a string". */
 export function kindOf(value: unknown): string {
   if (value === undefined) return "nothing";

@@ -1,6 +1,6 @@
 import { BlockType, type Block, type Matrix } from "./block";
 import { boardColumns, boardRows } from "./board";
-import { accepted, kindOf, parseJsonText, refused, type Decoded } from "./decoded";
+import { accepted, kindOf, parseJsonText, refused, wholeNumber, type Decoded } from "./decoded";
 import { blockAt, orientationOf, orientations } from "./orientation";
 
 /** Raised whenever the record's shape changes; a record of another version is refused. */
@@ -75,15 +75,6 @@ const isFields = (value: unknown): value is Fields =>
 const blockTypes: readonly unknown[] = Object.values(BlockType);
 const isBlockType = (value: unknown): value is BlockType => blockTypes.includes(value);
 
-/** A whole number from `min` to `max`, or why not. */
-function count(value: unknown, name: string, min: number, max: number): Decoded<number> {
-  if (typeof value !== "number") return refused(`${name} is ${kindOf(value)}`);
-  if (!Number.isSafeInteger(value) || value < min || value > max) {
-    return refused(`${name} ${value} is not a whole number from ${min} to ${max}`);
-  }
-  return accepted(value);
-}
-
 function decodeBoard(value: unknown): Decoded<number[][]> {
   if (!Array.isArray(value) || value.length !== boardRows) {
     return refused(`the board is not a list of ${boardRows} rows`);
@@ -109,11 +100,11 @@ function decodeBlock(value: unknown, board: Matrix): Decoded<Block> {
   if (!isFields(value)) return refused(`the falling block is ${kindOf(value)}`);
   const { type } = value;
   if (!isBlockType(type)) return refused("the falling block has no block type");
-  const rotation = count(value.rotation, "the rotation", 0, orientations(type).length - 1);
+  const rotation = wholeNumber(value.rotation, "the rotation", 0, orientations(type).length - 1);
   if (rotation.reason !== undefined) return refused(rotation.reason);
-  const x = count(value.x, "the column", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+  const x = wholeNumber(value.x, "the column", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
   if (x.reason !== undefined) return refused(x.reason);
-  const y = count(value.y, "the row", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+  const y = wholeNumber(value.y, "the row", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
   if (y.reason !== undefined) return refused(y.reason);
   const block = blockAt(type, rotation.value, x.value, y.value);
   // Blocks enter with at most their top row above the board, and no move or turn lifts one
@@ -148,11 +139,11 @@ export function decodeSavedGame(value: unknown): Decoded<SavedGame> {
   const current = decodeBlock(value.current, board.value);
   if (current.reason !== undefined) return refused(current.reason);
   if (!isBlockType(value.next)) return refused("the next block has no block type");
-  const points = count(value.points, "the points", 0, Number.MAX_SAFE_INTEGER);
+  const points = wholeNumber(value.points, "the points", 0, Number.MAX_SAFE_INTEGER);
   if (points.reason !== undefined) return refused(points.reason);
-  const cleared = count(value.cleared, "the cleared rows", 0, Number.MAX_SAFE_INTEGER);
+  const cleared = wholeNumber(value.cleared, "the cleared rows", 0, Number.MAX_SAFE_INTEGER);
   if (cleared.reason !== undefined) return refused(cleared.reason);
-  const level = count(value.level, "the level", 1, maxLevel);
+  const level = wholeNumber(value.level, "the level", 1, maxLevel);
   if (level.reason !== undefined) return refused(level.reason);
   return accepted({
     board: board.value,
