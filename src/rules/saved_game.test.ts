@@ -103,10 +103,10 @@ describe("a saved game that cannot be played is refused with a reason", () => {
     ],
     ["half a turn", () => recordWith((r) => (block(r).rotation = 0.5)), /rotation/],
     ["a column as text", () => recordWith((r) => (block(r).x = "3")), /column/],
-    ["a block off the left", () => recordWith((r) => (block(r).x = -1)), /off the board/],
+    ["a block off the left", () => recordWith((r) => (block(r).x = -1)), /column -1/],
     ["a block off the right", () => recordWith((r) => (block(r).x = 8)), /off the board/],
     ["a block below the floor", () => recordWith((r) => (block(r).y = 19)), /off the board/],
-    ["a block two rows up", () => recordWith((r) => (block(r).y = -2)), /off the board/],
+    ["a block two rows up", () => recordWith((r) => (block(r).y = -2)), /row -2/],
     [
       "a lying I above the board",
       () => recordWith((r) => (r.current = { type: "I", rotation: 0, x: 0, y: -1 })),

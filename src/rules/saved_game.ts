@@ -102,20 +102,17 @@ function decodeBlock(value: unknown, board: Matrix): Decoded<Block> {
   if (!isBlockType(type)) return refused("the falling block has no block type");
   const rotation = wholeNumber(value.rotation, "the rotation", 0, orientations(type).length - 1);
   if (rotation.reason !== undefined) return refused(rotation.reason);
-  const x = wholeNumber(value.x, "the column", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
-  if (x.reason !== undefined) return refused(x.reason);
-  const y = wholeNumber(value.y, "the row", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
-  if (y.reason !== undefined) return refused(y.reason);
-  const block = blockAt(type, rotation.value, x.value, y.value);
   // Blocks enter with at most their top row above the board, and no move or turn lifts one
   // higher; their lowest row is always on it.
-  const top = block.position[1];
+  const x = wholeNumber(value.x, "the column", 0, boardColumns - 1);
+  if (x.reason !== undefined) return refused(x.reason);
+  const y = wholeNumber(value.y, "the row", -1, boardRows - 1);
+  if (y.reason !== undefined) return refused(y.reason);
+  const block = blockAt(type, rotation.value, x.value, y.value);
   const inside =
-    block.position[0] >= 0 &&
-    block.position[0] + block.width <= boardColumns &&
-    top >= -1 &&
-    top + block.height >= 1 &&
-    top + block.height <= boardRows;
+    x.value + block.width <= boardColumns &&
+    y.value + block.height >= 1 &&
+    y.value + block.height <= boardRows;
   if (!inside) return refused(`the falling block at ${x.value}, ${y.value} is off the board`);
   if (!block.isValidInMatrix(board)) return refused("the falling block lies on bricks");
   return accepted(block);

@@ -24,7 +24,7 @@ export function blockPlace(board: Matrix, block: Block, s: Labels): BlockPlace {
   const [x, y] = block.position;
   const columns = Array.from({ length: block.width }, (_, c) => x + c);
   return {
-    name: s.block_letters[block.type],
+    name: s.block_short_names[block.type],
     turn: s.block_turns[block.type].at(orientationOf(block)),
     firstColumn: x + 1,
     lastColumn: x + block.width,

@@ -48,7 +48,7 @@ export interface Labels {
   /** Each block by its shape as it enters, as the next block is named. */
   readonly block_names: Readonly<Record<BlockType, string>>;
   /** Each block's short name, as a description starts. */
-  readonly block_letters: Readonly<Record<BlockType, string>>;
+  readonly block_short_names: Readonly<Record<BlockType, string>>;
   /**
    * How a block is turned, one entry for each of its type's `orientations` (clockwise from the
    * way it enters), told so that a player who cannot see it can place it:
@@ -128,7 +128,7 @@ export const labels: Readonly<Record<LocaleName, Labels>> = {
       O: "O, a square of four",
       T: "T, three in a row with one on top",
     },
-    block_letters: { I: "I", L: "L", J: "J", Z: "Z", S: "S", O: "O", T: "T" },
+    block_short_names: { I: "I", L: "L", J: "J", Z: "Z", S: "S", O: "O", T: "T" },
     block_turns: {
       I: ["lying", "standing"],
       L: [
@@ -226,7 +226,15 @@ export const labels: Readonly<Record<LocaleName, Labels>> = {
       O: "O 形，四格方形",
       T: "T 形，一行三格，上面一格",
     },
-    block_letters: { I: "I 形", L: "L 形", J: "J 形", Z: "Z 形", S: "S 形", O: "O 形", T: "T 形" },
+    block_short_names: {
+      I: "I 形",
+      L: "L 形",
+      J: "J 形",
+      Z: "Z 形",
+      S: "S 形",
+      O: "O 形",
+      T: "T 形",
+    },
     block_turns: {
       I: ["横", "竖"],
       L: ["横，右上方一格", "竖，右下方一格", "横，左下方一格", "竖，左上方一格"],
