@@ -39,5 +39,8 @@ export const actionColumnWidth = 160;
 
 /** The title under the screen; sideways it is cut out and set over the direction pad. */
 export const titleCrop = { left: 224, top: 958, width: 520, height: 104 };
-/** Upright, the agreement links sit in the plain band between the title and the picture's end. */
+/**
+ * Upright, the agreement links are centred on this row: the middle of the plain band between
+ * the title and the picture's bottom edge.
+ */
 export const linksRow = (titleCrop.top + titleCrop.height + topPicture.height) / 2;

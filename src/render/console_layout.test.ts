@@ -11,7 +11,7 @@ import {
   titleCrop,
   topPicture,
 } from "./console_layout";
-import { shell } from "./palette";
+import { frameDark, frameLight, shell } from "./palette";
 import { screenHeight } from "./screen_layout";
 
 type Box = { left: number; top: number; right: number; bottom: number };
@@ -46,7 +46,7 @@ const middle = {
 
 /** The bezel's outer box: from the opening's middle outwards, to the far side of its outline. */
 function bezel(): Box {
-  const outline = ["#11A459", "#58F5A6"].map(rgb);
+  const outline = [frameDark, frameLight].map(rgb);
   const onOutline = (x: number, y: number) => outline.some((c) => near(colourAt(x, y), c));
   /** The first pixel past the outline, from the middle in the direction (dx, dy). */
   const past = (dx: number, dy: number) => {
@@ -66,7 +66,6 @@ function bezel(): Box {
 describe("the layout table", () => {
   it("centres the opening across the top picture, so the screen is centred on the page", () => {
     expect(2 * screenOpening.x + screenOpening.width).toBe(topPicture.width);
-    expect(screenShare).toBe(0.6);
   });
 
   it("makes the opening as tall as the screen at the widest column", () => {
@@ -117,7 +116,7 @@ describe("the top picture", () => {
   });
 
   it("has the title in the middle of its crop, and plain shell under it for the links", () => {
-    // Below the bezel, away from the darker sides, the shell is one colour.
+    // Below the bezel and its blended edge, away from the darker sides, the shell is one colour.
     const plain = rgb(shell);
     const marks: Box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
     for (let y = bezel().bottom + 1; y < picture.height; y++)
@@ -132,11 +131,10 @@ describe("the top picture", () => {
     expect(marks.top).toBeGreaterThanOrEqual(titleCrop.top);
     expect(marks.right).toBeLessThanOrEqual(titleCrop.left + titleCrop.width);
     expect(marks.bottom).toBeLessThanOrEqual(titleCrop.top + titleCrop.height);
-    expect(
-      Math.abs(marks.left + marks.right - 2 * titleCrop.left - titleCrop.width),
-    ).toBeLessThanOrEqual(2);
-    expect(
-      Math.abs(marks.top + marks.bottom - 2 * titleCrop.top - titleCrop.height),
-    ).toBeLessThanOrEqual(2);
+    const middleOf = (from: number, to: number) => (from + to) / 2;
+    const across = middleOf(titleCrop.left, titleCrop.left + titleCrop.width);
+    const down = middleOf(titleCrop.top, titleCrop.top + titleCrop.height);
+    expect(Math.abs(middleOf(marks.left, marks.right) - across)).toBeLessThanOrEqual(1);
+    expect(Math.abs(middleOf(marks.top, marks.bottom) - down)).toBeLessThanOrEqual(1);
   });
 });

@@ -1,5 +1,5 @@
-// The playfield's size in bricks, owned by the rules. Plain JavaScript, so that the screen's
-// layout table, which the build-free tools read, takes its size from here too.
+// The playfield's size in bricks, owned by the rules. Plain JavaScript, like the screen's layout
+// table that reads it, so that both load on Node without a build step.
 
 export const boardRows = 20;
 export const boardColumns = 10;
