@@ -1,5 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
+import { titleCrop, topPicture } from "../src/render/console_layout";
 import type { SheetRegion } from "../src/render/sheet_regions";
+import { boardColumns, boardRows, emptyBoard } from "../src/rules/board";
 import { box, expectFillsWindow, holdTouch, pad, pixel7, sourceName } from "./helpers";
 import { harnessURL } from "./urls";
 
@@ -10,21 +12,24 @@ type Board = number[][];
 
 /** The playfield as drawn: 0 an empty brick, 1 a filled one, 2 a highlighted one. */
 function readBoard(page: Page): Promise<Board> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>("canvas[data-part=lcd]")!;
-    const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
-    const [left, top, side] = canvas.dataset.playfield!.split(" ").map(Number);
-    return Array.from({ length: 20 }, (_, r) =>
-      Array.from({ length: 10 }, (_, c) => {
-        const x = left + Math.floor((c + 0.5) * side);
-        const y = top + Math.floor((r + 0.5) * side);
-        // The middle of the brick: dark when filled, red when highlighted, faint when empty.
-        const i = (y * canvas.width + x) * 4;
-        const [red, green] = [data[i], data[i + 1]];
-        return red > green + 40 ? 2 : Math.max(red, green) < 80 ? 1 : 0;
-      }),
-    );
-  });
+  return page.evaluate(
+    ({ rows, columns }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>("canvas[data-part=lcd]")!;
+      const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+      const [left, top, side] = canvas.dataset.playfield!.split(" ").map(Number);
+      return Array.from({ length: rows }, (_, r) =>
+        Array.from({ length: columns }, (_, c) => {
+          const x = left + Math.floor((c + 0.5) * side);
+          const y = top + Math.floor((r + 0.5) * side);
+          // The middle of the brick: dark when filled, red when highlighted, faint when empty.
+          const i = (y * canvas.width + x) * 4;
+          const [red, green] = [data[i], data[i + 1]];
+          return red > green + 40 ? 2 : Math.max(red, green) < 80 ? 1 : 0;
+        }),
+      );
+    },
+    { rows: boardRows, columns: boardColumns },
+  );
 }
 
 /** The cells lit on `board` but not on `settled`: the falling block. */
@@ -33,8 +38,6 @@ function cellsOver(board: Board, settled: Board): [row: number, column: number][
     row.flatMap((v, c) => (v > 0 && !settled[r][c] ? [[r, c] as [number, number]] : [])),
   );
 }
-
-const emptyBoard = (): Board => Array.from({ length: 20 }, () => Array<number>(10).fill(0));
 
 /** The leftmost and lowest cell of the block falling over an empty board. */
 async function fallingBlock(page: Page) {
@@ -217,7 +220,8 @@ test.describe("on a desktop", () => {
     const linksBox = await box(links);
     const padBox = await box(page.locator("[data-part=game-controller]"));
     expect(linksBox.y + linksBox.height).toBeLessThanOrEqual(padBox.y);
-    expect(linksBox.y).toBeGreaterThanOrEqual(padBox.y - (68 * padBox.width) / 960);
+    const band = topPicture.height - titleCrop.top - titleCrop.height;
+    expect(linksBox.y).toBeGreaterThanOrEqual(padBox.y - (band * padBox.width) / topPicture.width);
     expect(linksBox.cx).toBeCloseTo(640, 0);
 
     await page.getByRole("link", { name: "《服务协议》" }).click();

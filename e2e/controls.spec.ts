@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { padMinHeight, topPicture } from "../src/render/console_layout";
 import { box, expectFillsWindow, holdTouch, pad, pixel7 } from "./helpers";
 import { harnessURL } from "./urls";
 
@@ -111,7 +112,7 @@ test.describe("in a desktop window", () => {
 
   test("the console is a centred column played by mouse and keyboard", async ({ page }) => {
     await openConsole(page);
-    const width = ((800 - 181) * 960) / 1130;
+    const width = ((800 - padMinHeight) * topPicture.width) / topPicture.height;
     const column = await box(page.locator("[data-part=console]"));
     expect(column.width).toBeCloseTo(width, 0);
     expect(column.cx).toBeCloseTo(640, 0);

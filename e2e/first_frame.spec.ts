@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
+import { portraitMinHeight, portraitMinWidth } from "../src/render/console_layout";
 import { screenBackground } from "../src/render/palette";
 import { sourceName } from "./helpers";
 import { appPort } from "./urls";
@@ -148,8 +149,8 @@ for (const { ratio, detailsAlike } of [
   });
 }
 
-// Drawn exactly where the script lays out the upright console unshrunk: at least 320 x 557.67
-// inside the safe-area insets.
+// Drawn exactly where the script lays out the upright console unshrunk: inside the safe-area
+// insets, at least as large as the smallest upright console (320 x 557.67).
 const phone = { top: 47, bottom: 34 };
 const shapes: {
   name: string;
@@ -159,9 +160,19 @@ const shapes: {
   shown: boolean;
 }[] = [
   { name: "landscape", width: 800, height: 400, shown: false },
-  { name: "too narrow", width: 319, height: 800, shown: false },
-  { name: "just tall enough", width: 320, height: 558, shown: true },
-  { name: "too short", width: 320, height: 557, shown: false },
+  { name: "too narrow", width: portraitMinWidth - 1, height: 800, shown: false },
+  {
+    name: "just tall enough",
+    width: portraitMinWidth,
+    height: Math.ceil(portraitMinHeight),
+    shown: true,
+  },
+  {
+    name: "too short",
+    width: portraitMinWidth,
+    height: Math.floor(portraitMinHeight),
+    shown: false,
+  },
   { name: "tall enough without insets", width: 320, height: 600, shown: true },
   { name: "too short with insets", width: 320, height: 600, insets: phone, shown: false },
   { name: "tall enough with insets", width: 390, height: 664, insets: phone, shown: true },

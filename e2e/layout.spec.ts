@@ -1,4 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
+import {
+  frameWidth,
+  padMinHeight,
+  screenOpening,
+  titleCrop,
+  topPicture,
+} from "../src/render/console_layout";
 import { consentCard, measureConsole, type Box, type Shape } from "./helpers";
 
 // The console in every window shape: nothing outside the safe area, nothing over anything else.
@@ -145,12 +152,15 @@ for (const locale of ["en-US", "zh-CN"]) {
         if (m.layout === "portrait" && m.scale === 1) {
           // Every size follows W, the width of the column inside the insets.
           const w = m.body.width;
-          expect(m.screen.width).toBeCloseTo(0.6 * w + 6, 0);
-          expect(m.screen.x - m.body.x).toBeCloseTo(0.2 * w - 3, 0);
-          expect(m.screen.y - safe.y).toBeCloseTo((186 * w) / 960 - 3, 0);
-          expect(safe.y + safe.height - (m.pad.y + 0)).toBeGreaterThanOrEqual(181 - 0.5);
+          const onPicture = (length: number) => (length * w) / topPicture.width;
+          expect(m.screen.width).toBeCloseTo(onPicture(screenOpening.width) + 2 * frameWidth, 0);
+          expect(m.screen.x - m.body.x).toBeCloseTo(onPicture(screenOpening.x) - frameWidth, 0);
+          expect(m.screen.y - safe.y).toBeCloseTo(onPicture(screenOpening.y) - frameWidth, 0);
+          expect(safe.y + safe.height - m.pad.y).toBeGreaterThanOrEqual(padMinHeight - 0.5);
           // The links sit in the plain band between the title and the pad.
-          expect(m.links.y).toBeGreaterThanOrEqual(safe.y + (1062 * w) / 960);
+          expect(m.links.y).toBeGreaterThanOrEqual(
+            safe.y + onPicture(titleCrop.top + titleCrop.height),
+          );
           expect(m.links.y + m.links.height).toBeLessThanOrEqual(m.pad.y);
         }
       });

@@ -1,6 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
+import { screenShare } from "../src/render/console_layout";
+import { brickSide } from "../src/render/screen_layout";
 import type { SheetRegion } from "../src/render/sheet_regions";
+import { boardColumns, boardRows } from "../src/rules/board";
 import { harnessURL } from "./urls";
 
 const scenes = ["idle", "running", "paused", "muted", "blink"] as const;
@@ -38,19 +41,24 @@ for (const ratio of [1, 2, 2.625, 3]) {
           .locator("#app")
           .screenshot({ path: `test-results/screen/console-w${width}-dpr${ratio}.png` });
 
-        // All 200 bricks hold the same pattern, and the grid is shown without resampling.
-        const grid = await page.evaluate((width) => {
+        // Every brick holds the same pattern, and the grid is shown without resampling.
+        const board = {
+          side: brickSide(screenShare * width),
+          rows: boardRows,
+          columns: boardColumns,
+        };
+        const grid = await page.evaluate(({ side: brick, rows, columns }) => {
           const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-part="lcd"]')!;
           const r = canvas.getBoundingClientRect();
           const ratio = window.devicePixelRatio;
           const [originX, originY] = canvas.dataset.playfield!.split(" ").map(Number);
           const context = canvas.getContext("2d")!;
           const pixels = context.getImageData(originX, originY, canvas.width, canvas.height);
-          const side = ((0.36 * width - 6) / 10) * ratio;
+          const side = brick * ratio;
           const cellSide = Math.floor(side);
           const patterns = new Set<string>();
-          for (let row = 0; row < 20; row++)
-            for (let column = 0; column < 10; column++) {
+          for (let row = 0; row < rows; row++)
+            for (let column = 0; column < columns; column++) {
               const x0 = Math.round(column * side);
               const y0 = Math.round(row * side);
               // Which pixels of the cell differ from the cell's top-left one, in the background.
@@ -69,14 +77,14 @@ for (const ratio of [1, 2, 2.625, 3]) {
           return {
             left: r.left * ratio + originX,
             top: r.top * ratio + originY,
-            width: Math.round(10 * side),
-            height: Math.round(20 * side),
+            width: Math.round(columns * side),
+            height: Math.round(rows * side),
             // The canvas shown at its backing's size, on whole device pixels.
             shown: [r.left, r.top, r.width, r.height].map((v) => v * ratio),
             backing: [canvas.width, canvas.height],
             patterns: patterns.size,
           };
-        }, width);
+        }, board);
         expect(grid.patterns).toBe(1);
         for (const v of grid.shown.slice(0, 2))
           expect(Math.abs(v - Math.round(v))).toBeLessThan(0.05);

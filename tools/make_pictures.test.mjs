@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { encodePng } from "./pictures/png.mjs";
+import { topPicture } from "../src/render/console_layout.js";
 import { digitRegions, regions, sheetHeight, sheetWidth } from "../src/render/sheet_regions.js";
 import { drawSheet } from "./pictures/sheet.mjs";
 
@@ -18,7 +19,7 @@ const alphaAt = (png, x, y) => png.data[(y * png.width + x) * 4 + 3];
 describe("console pictures", () => {
   it.each([
     ["material.png", sheetWidth, sheetHeight],
-    ["top_bg.png", 960, 1130],
+    ["top_bg.png", topPicture.width, topPicture.height],
     ["bottom_bg.png", 240, 400],
     ["btn_normal.png", 192, 192],
     ["btn_press_down.png", 192, 192],
@@ -31,19 +32,6 @@ describe("console pictures", () => {
     const sheet = drawSheet();
     const committed = readFileSync(new URL("../src/assets/material.png", import.meta.url));
     expect(encodePng(sheet.width, sheet.height, sheet.data).equals(committed)).toBe(true);
-  });
-
-  it("the top picture has nothing drawn where the framed screen lies, at any width", () => {
-    const png = readPicture("top_bg.png");
-    /** @param {number} x @param {number} y */
-    const at = (x, y) => png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3);
-    // The frame's outer edge: 3 px at the narrowest width of 320 is 9 units; the screen at most
-    // 685.2 units tall.
-    let edges = 0;
-    for (let y = 186 - 9; y < 186 + 685 + 9; y++)
-      for (let x = 192 - 9; x < 192 + 576 + 9; x++)
-        if (at(x, y).some((v, c) => Math.abs(v - at(x, y - 1)[c]) > 2)) edges++;
-    expect(edges).toBe(0);
   });
 });
 

@@ -19,6 +19,18 @@ import {
   shippedChinese,
   systemChinese,
 } from "../src/render/palette.js";
+import { boardColumns, boardRows } from "../src/rules/board.js";
+import {
+  frameWidth,
+  linksRow,
+  padMinHeight,
+  portraitMinHeight,
+  portraitMinWidth,
+  screenLeftShare,
+  screenOpening,
+  screenShare,
+  topPicture,
+} from "../src/render/console_layout.js";
 import { digitRegions, regions, sheetHeight, sheetWidth } from "../src/render/sheet_regions.js";
 import type { SheetRegion } from "../src/render/sheet_regions.js";
 import { firstFrameId } from "../src/render/screen_first_frame.js";
@@ -32,9 +44,8 @@ import {
   labelTops,
   nextTop,
   numberLength,
-  playfieldColumns,
-  playfieldRows,
   numberTops,
+  playfieldShare,
   statusInset,
   titleFontSize,
   titleLineHeight,
@@ -42,12 +53,6 @@ import {
 import { labels } from "../src/strings/labels.ts";
 
 const s = labels.en;
-
-// The script lays out the upright console unshrunk only where the area inside the safe-area
-// insets is at least this large; elsewhere the drawing is left out and the page shows its plain
-// backdrop until the script runs.
-const portraitMinWidth = 320;
-const portraitMinHeight = 181 + (portraitMinWidth * 1130) / 960;
 
 /** The addresses the build gives the pictures the drawing shows. */
 export interface FirstFramePictures {
@@ -121,7 +126,7 @@ const number = (row: number, value: number) =>
 
 export function firstFrameMarkup(): string {
   const screen = [
-    bricks("ff-field", playfieldRows),
+    bricks("ff-field", boardRows),
     '<div class="ff-line"></div>',
     '<i class="ff-dragon"></i>',
     '<div class="ff-title">Brimora</div>',
@@ -190,7 +195,7 @@ function brickRules(): string[] {
   const hole = solid(screenBackground);
   // Top first: the fill, the hole inside the outline, the outline's box. Opaque, so the three
   // may overlap, in the colours the canvas's half-transparent bricks take on the screen.
-  const layers = Array.from({ length: playfieldColumns }, (_, c) =>
+  const layers = Array.from({ length: boardColumns }, (_, c) =>
     [
       `${brick} calc(${column(c)} + var(--core)) var(--core)/var(--fill) var(--fill)`,
       `${hole} calc(${column(c)} + var(--stroke)) var(--stroke)/var(--inner) var(--inner)`,
@@ -203,14 +208,14 @@ function brickRules(): string[] {
       `--fill:max(${odd("var(--inner)")}, min(${even}, var(--inner) - 2 * ${px}));` +
       `--margin:round(nearest, (var(--side) - var(--outer)) / 2, ${px});--core:calc((var(--outer) - var(--fill)) / 2);` +
       Array.from(
-        { length: playfieldColumns },
+        { length: boardColumns },
         (_, c) => `--col${c}:calc(round(nearest, ${c} * var(--side), ${px}) + var(--margin))`,
       ).join(";") +
       "}",
     // A row shows as many bricks as its grid is wide.
     ".ff-bricks b{position:absolute;left:0;right:0;height:var(--outer);" +
       `top:calc(round(nearest, var(--r) * var(--side), ${px}) + var(--margin));background:${layers};background-repeat:no-repeat}`,
-    ...Array.from({ length: playfieldRows }, (_, r) => `.ff-r${r}{--r:${r}}`),
+    ...Array.from({ length: boardRows }, (_, r) => `.ff-r${r}{--r:${r}}`),
   ];
 }
 
@@ -229,13 +234,21 @@ const insets = {
 const lengths = [
   ...["w", "a", "side", "h", "x0", "y0", "px"],
   ...["outer", "stroke", "inner", "fill", "margin", "core"],
-  ...Array.from({ length: playfieldColumns }, (_, c) => `col${c}`),
+  ...Array.from({ length: boardColumns }, (_, c) => `col${c}`),
 ];
+
+/** A length on the top picture, in its pixels, scaled to the column's width. */
+const onPicture = (length: number) => `var(--w) * ${length} / ${topPicture.width}`;
+/** The frame's outer top-left corner on the top picture. */
+const frameLeft = `${screenLeftShare} * var(--w) - ${frameWidth}px`;
+const frameTop = `${onPicture(screenOpening.y)} - ${frameWidth}px`;
+/** The playfield's width. */
+const playfield = `${playfieldShare} * var(--a)`;
 
 export function firstFrameStyle(pictures: FirstFramePictures): string {
   /** The status column's left edge, `dx` further: the playfield's snapped edge and the inset. */
   const statusLeft = (dx = 0) =>
-    `left:calc(0.6 * var(--a) + ${statusInset + dx}px);left:calc(${snapped("calc(0.6 * var(--a))")} + ${statusInset + dx}px)`;
+    `left:calc(${playfield} + ${statusInset + dx}px);left:calc(${snapped(`calc(${playfield})`)} + ${statusInset + dx}px)`;
   const digitRules = [...digitRegions]
     .map((region) => `.ff-${region}{${sprite(region, digitSize.width, digitSize.height)}}`)
     .join("");
@@ -244,11 +257,11 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
     ...Array.from(
       { length: numberLength },
       (_, i) =>
-        `.ff-i${i}{${snappedRule("left", `0.6 * var(--a) + ${statusInset + i * digitSize.width}px`)}}`,
+        `.ff-i${i}{${snappedRule("left", `${playfield} + ${statusInset + i * digitSize.width}px`)}}`,
     ),
   ].join("");
   const groupHeight = regions.dragon0.height + dragonGap + titleLineHeight;
-  const dragonTop = `(20 * var(--side) - ${groupHeight}px) / 2`;
+  const dragonTop = `(${boardRows} * var(--side) - ${groupHeight}px) / 2`;
   const buttonRules = [48, 28, 90].map((size) => `.ff-b${size}{width:${size}px;height:${size}px}`);
   const colourRules = [buttonBlue, buttonGreen, buttonRed].map(
     (color) => `.ff-c${color.toString(16)}{background:${cssColor(color)}}`,
@@ -262,12 +275,12 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
     `@property --r{syntax:"<number>";inherits:true;initial-value:0}`,
     // Its content box is the area inside the insets, which the show rule at the end measures.
     `#${firstFrameId}{position:fixed;inset:0;z-index:5;box-sizing:border-box;padding:${insets.top} ${insets.right} ${insets.bottom} ${insets.left};container-type:size;display:flex;justify-content:center;overflow:hidden;background:${backdrop};font-family:${consoleFont};user-select:none;-webkit-user-select:none;pointer-events:none;` +
-      `--w:max(0px,min(100vw - ${insets.left} - ${insets.right},960px,calc((100dvh - ${insets.top} - ${insets.bottom} - 181px) * 960 / 1130)));--a:calc(0.6 * var(--w));` +
-      `--side:calc((0.6 * var(--a) - ${2 * frameInset}px) / 10);--h:calc(20 * var(--side) + ${2 * frameInset}px);` +
+      `--w:max(0px,min(100vw - ${insets.left} - ${insets.right},${topPicture.width}px,calc((100dvh - ${insets.top} - ${insets.bottom} - ${padMinHeight}px) * ${topPicture.width} / ${topPicture.height})));--a:calc(${screenShare} * var(--w));` +
+      `--side:calc((${playfield} - ${2 * frameInset}px) / ${boardColumns});--h:calc(${boardRows} * var(--side) + ${2 * frameInset}px);` +
       // Where the screen lies on the page: the console centred, the frame on its top picture,
       // each offset cut to the 1/64 px the layout keeps.
-      "--x0:calc(round(down, (100vw - var(--w) - env(safe-area-inset-left,0px) - env(safe-area-inset-right,0px)) / 2, 1px / 64) + env(safe-area-inset-left,0px) + round(down, 0.2 * var(--w) - 3px, 1px / 64) + 3px);" +
-      "--y0:calc(env(safe-area-inset-top,0px) + round(down, var(--w) * 186 / 960 - 3px, 1px / 64) + 3px);--px:1px}",
+      `--x0:calc(round(down, (100vw - var(--w) - env(safe-area-inset-left,0px) - env(safe-area-inset-right,0px)) / 2, 1px / 64) + env(safe-area-inset-left,0px) + round(down, ${frameLeft}, 1px / 64) + ${frameWidth}px);` +
+      `--y0:calc(env(safe-area-inset-top,0px) + round(down, ${frameTop}, 1px / 64) + ${frameWidth}px);--px:1px}`,
     ...commonRatios.map(
       (ratio) => `@media (resolution: ${ratio}dppx){#${firstFrameId}{--px:calc(1px / ${ratio})}}`,
     ),
@@ -277,22 +290,22 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
       "width:calc(var(--w) + env(safe-area-inset-left,0px) + env(safe-area-inset-right,0px));" +
       "padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px);" +
       `background:${shell};box-shadow:0 0 48px rgba(0, 0, 0, 0.45)}`,
-    `.ff-top{position:relative;flex:none;width:100%;height:calc(var(--w) * 1130 / 960);background:url(${pictures.top}) center/contain no-repeat}`,
-    `.ff-frame{position:absolute;left:calc(0.2 * var(--w) - 3px);top:calc(var(--w) * 186 / 960 - 3px);width:calc(var(--a) + 6px);box-sizing:border-box;border:3px solid;border-color:${frameDark} ${frameLight} ${frameLight} ${frameDark}}`,
+    `.ff-top{position:relative;flex:none;width:100%;height:calc(${onPicture(topPicture.height)});background:url(${pictures.top}) center/contain no-repeat}`,
+    `.ff-frame{position:absolute;left:calc(${frameLeft});top:calc(${frameTop});width:calc(var(--a) + ${2 * frameWidth}px);box-sizing:border-box;border:${frameWidth}px solid;border-color:${frameDark} ${frameLight} ${frameLight} ${frameDark}}`,
     // Its own layer, as the script's jolting screen, so both land on the same device pixels.
     `.ff-screen{position:relative;will-change:transform;overflow:hidden;width:var(--a);height:var(--h);background:${screenBackground};font-family:${screenFont}}`,
     `.ff-grid{position:absolute;width:var(--a);height:var(--h);left:${toGrid("x0")};top:${toGrid("y0")}}`,
     ".ff-grid>*{position:absolute;display:block}",
-    `.ff-field{left:${snapped(`${frameInset}px`)};top:${snapped(`${frameInset}px`)};width:calc(10 * var(--side));height:calc(20 * var(--side))}`,
-    `.ff-line{left:0;top:0;${snappedRule("width", "0.6 * var(--a)")};${snappedRule("height", "var(--h)")};box-sizing:border-box;border:1px solid ${print}}`,
-    `.ff-dragon{${snappedRule("left", `(10 * var(--side) - ${regions.dragon0.width}px) / 2`)};margin-left:${frameInset}px;${snappedRule("top", dragonTop)};margin-top:${frameInset}px;${sprite("dragon0", regions.dragon0.width, regions.dragon0.height)}}`,
-    `.ff-title{left:${frameInset}px;width:calc(10 * var(--side));${snappedRule("top", dragonTop)};margin-top:${frameInset + regions.dragon0.height + dragonGap}px;text-align:center;font-size:${titleFontSize}px;line-height:${titleLineHeight}px;color:${ink};white-space:nowrap}`,
+    `.ff-field{left:${snapped(`${frameInset}px`)};top:${snapped(`${frameInset}px`)};width:calc(${boardColumns} * var(--side));height:calc(${boardRows} * var(--side))}`,
+    `.ff-line{left:0;top:0;${snappedRule("width", playfield)};${snappedRule("height", "var(--h)")};box-sizing:border-box;border:1px solid ${print}}`,
+    `.ff-dragon{${snappedRule("left", `(${boardColumns} * var(--side) - ${regions.dragon0.width}px) / 2`)};margin-left:${frameInset}px;${snappedRule("top", dragonTop)};margin-top:${frameInset}px;${sprite("dragon0", regions.dragon0.width, regions.dragon0.height)}}`,
+    `.ff-title{left:${frameInset}px;width:calc(${boardColumns} * var(--side));${snappedRule("top", dragonTop)};margin-top:${frameInset + regions.dragon0.height + dragonGap}px;text-align:center;font-size:${titleFontSize}px;line-height:${titleLineHeight}px;color:${ink};white-space:nowrap}`,
     `.ff-label{${statusLeft()};font-size:14px;font-weight:700;line-height:${labelHeight}px;height:${labelHeight}px;color:${ink};white-space:nowrap}`,
     ...labelTops.map((top, i) => `.ff-l${i}{top:${top}px}`),
     `.ff-digit,.ff-dragon,.ff-icon{background-image:url(${pictures.sheet});background-repeat:no-repeat}`,
     digitRules,
     digitPlaces,
-    `.ff-next{left:${snapped(`${snapped("calc(0.6 * var(--a))")} + ${statusInset}px`)};top:${snapped(`${nextTop}px`)};width:calc(4 * var(--side));height:calc(2 * var(--side))}`,
+    `.ff-next{left:${snapped(`${snapped(`calc(${playfield})`)} + ${statusInset}px`)};top:${snapped(`${nextTop}px`)};width:calc(4 * var(--side));height:calc(2 * var(--side))}`,
     ...brickRules(),
     `.ff-icon{top:max(calc(${nextTop}px + 2 * var(--side)),calc(var(--h) - ${statusInset + iconSize.height}px))}`,
     `.ff-sound{${statusLeft()};${sprite("soundOn", iconSize.width, iconSize.height)}}`,
@@ -317,11 +330,12 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
     ".ff-described{display:flex;flex-direction:column;align-items:center;gap:8px;flex:0 1 auto;min-width:0}",
     `.ff-text{color:${print};font-size:12px;line-height:1.2;text-align:center;word-break:keep-all}`,
     ".ff-rotate{flex:1 1 0;min-height:0;display:flex;align-items:center;justify-content:center}",
-    // In the plain band between the title (its bottom at picture row 1062) and the picture's
-    // bottom edge, on their light pill.
-    `.ff-links{position:absolute;left:50%;top:calc(${insets.top} + var(--w) * ${(1062 + 1130) / 2} / 960);transform:translate(-50%, -50%);z-index:1;display:flex;gap:10px;white-space:nowrap;font-size:12px;line-height:1.2;color:#1565C0;padding:1px 10px;border-radius:9px;background:#F3FFF8}`,
+    // In the plain band between the title and the picture's bottom edge, on their light pill.
+    `.ff-links{position:absolute;left:50%;top:calc(${insets.top} + ${onPicture(linksRow)});transform:translate(-50%, -50%);z-index:1;display:flex;gap:10px;white-space:nowrap;font-size:12px;line-height:1.2;color:#1565C0;padding:1px 10px;border-radius:9px;background:#F3FFF8}`,
     `#${firstFrameId} [lang="zh-CN"]{font-family:${chineseFont}}`,
-    // Last, so it wins over the drawing's own display.
+    // The script lays out the upright console unshrunk only where the area inside the
+    // safe-area insets is at least this large; elsewhere the page shows its plain backdrop until
+    // the script runs. Last, so it wins over the drawing's own display.
     `@container not ((width >= ${portraitMinWidth}px) and (height >= ${portraitMinHeight}px)){.ff-console,.ff-links{display:none}}`,
   ].join("\n");
 }

@@ -1,5 +1,4 @@
 import { render } from "preact";
-import topPicture from "../../src/assets/top_bg.png";
 import { Block, BlockType } from "../../src/rules/block";
 import { boardColumns, emptyBoard } from "../../src/rules/board";
 import { Game, ShownGameState, useGame } from "../../src/game/game";
@@ -7,10 +6,10 @@ import type { GameControl } from "../../src/rules/game_control";
 import { GameState, GameStates } from "../../src/rules/game_state";
 import { Localizations } from "../../src/strings/localizations";
 import { Sound } from "../../src/sound/audios";
-import { frameDark, frameLight } from "../../src/render/palette";
+import { portraitGeometry, ScreenDecoration } from "../../src/console/page_portrait";
 import { Screen } from "../../src/console/screen";
 
-// Renders the screen over the console's top picture from hand-made snapshots.
+// Renders the screen in its frame over the console's top picture from hand-made snapshots.
 // Query: ?width=<device width W>&state=<scene name>; the scene "live" runs a real game instead.
 
 /** A settled heap with a T block on its way down. */
@@ -55,33 +54,11 @@ const width = Number(query.get("width") ?? 360);
 let scene = query.get("state") ?? "idle";
 
 function Page() {
-  const frameLeft = (0.4 * width) / 2 - 3;
-  const frameTop = (186 * width) / 960 - 3;
   return (
-    <div
-      style={{
-        position: "relative",
-        width: `${width}px`,
-        height: `${(1130 * width) / 960}px`,
-        backgroundImage: `url(${topPicture})`,
-        backgroundSize: "contain",
-        backgroundRepeat: "no-repeat",
-      }}
-    >
-      <div
-        data-part="screen-frame"
-        style={{
-          position: "absolute",
-          left: `${frameLeft}px`,
-          top: `${frameTop}px`,
-          width: `${0.6 * width + 6}px`,
-          boxSizing: "border-box",
-          border: "3px solid",
-          borderColor: `${frameDark} ${frameLight} ${frameLight} ${frameDark}`,
-        }}
-      >
-        <Screen width={0.6 * width} />
-      </div>
+    <div style={{ width: `${width}px` }}>
+      <ScreenDecoration width={width}>
+        <Screen width={portraitGeometry(width).screenWidth} />
+      </ScreenDecoration>
     </div>
   );
 }

@@ -1,13 +1,8 @@
+import { linksRow, topPicture } from "../render/console_layout";
 import { backdrop, consoleFont } from "../render/palette";
 import { type Display, useDisplay } from "../render/display";
-import { landscapeColumns, PageLandscape, titleCrop } from "./page_landscape";
-import { PagePortrait, portraitGeometry } from "./page_portrait";
-
-/** Upright, the middle of the plain band between the title and the top picture's bottom edge. */
-function linksRow(width: number): number {
-  const titleBottom = ((titleCrop.top + titleCrop.height) * width) / 960;
-  return (titleBottom + portraitGeometry(width).topHeight) / 2;
-}
+import { landscapeColumns, PageLandscape } from "./page_landscape";
+import { PagePortrait } from "./page_portrait";
 
 /** Where the agreement links go on the page, in window pixels. */
 export type LinksPlace =
@@ -23,7 +18,8 @@ export type LinksPlace =
  */
 export function agreementLinksPlace({ layout, scale, insets }: Display): LinksPlace {
   if (layout.kind === "portrait") {
-    return { stacked: false, x: 0, top: insets.top + scale * linksRow(layout.width), scale };
+    const top = (linksRow * layout.width) / topPicture.width;
+    return { stacked: false, x: 0, top: insets.top + scale * top, scale };
   }
   const { pad, crop, action } = landscapeColumns(layout);
   // The body is centred in the window, insets included.

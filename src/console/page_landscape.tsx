@@ -1,17 +1,18 @@
-import topPicture from "../assets/top_bg.png";
-import { shell } from "../render/palette";
+import topPictureFile from "../assets/top_bg.png";
 import {
-  type Insets,
+  frameWidth,
   landscapeCrop,
-  type LandscapeLayout,
   padColumnWidth,
-} from "../render/display";
+  screenOpening,
+  titleCrop,
+  topPicture,
+} from "../render/console_layout";
+import { shell } from "../render/palette";
+import type { Insets, LandscapeLayout } from "../render/display";
 import { ActionController, DirectionController } from "./controller";
 import { ScreenFrame } from "./page_portrait";
 import { Screen } from "./screen";
 
-/** The title under the screen on the top picture, in picture pixels. */
-export const titleCrop = { left: 224, top: 958, width: 520, height: 104 } as const;
 const titleWidth = 144;
 const titleHeight = (titleWidth * titleCrop.height) / titleCrop.width;
 /** The turned direction pad's outer box. */
@@ -22,7 +23,7 @@ export const linksRoom = 40;
 
 /** The widths of the three columns: spare width is shared by the two at the sides. */
 export function landscapeColumns(layout: LandscapeLayout) {
-  const crop = (landscapeCrop.width * layout.screenWidth) / 576;
+  const crop = (landscapeCrop.width * layout.screenWidth) / screenOpening.width;
   const side = (layout.bodyWidth - crop) / 2;
   const pad = Math.max(padColumnWidth, side);
   return { pad, crop, action: layout.bodyWidth - crop - pad };
@@ -31,8 +32,8 @@ export function landscapeColumns(layout: LandscapeLayout) {
 /** A part of the top picture drawn at `scale` console pixels per picture pixel. */
 function pictureCut(cut: { left: number; top: number }, scale: number) {
   return {
-    backgroundImage: `url(${topPicture})`,
-    backgroundSize: `${960 * scale}px ${1130 * scale}px`,
+    backgroundImage: `url(${topPictureFile})`,
+    backgroundSize: `${topPicture.width * scale}px ${topPicture.height * scale}px`,
     backgroundPosition: `${-cut.left * scale}px ${-cut.top * scale}px`,
     backgroundRepeat: "no-repeat",
   };
@@ -42,7 +43,7 @@ function pictureCut(cut: { left: number; top: number }, scale: number) {
 export function PageLandscape(props: { layout: LandscapeLayout; insets: Insets }) {
   const { layout, insets } = props;
   const a = layout.screenWidth;
-  const k = a / 576;
+  const k = a / screenOpening.width;
   const columns = landscapeColumns(layout);
   const showTitle = (layout.bodyHeight - padExtent) / 2 >= 2 * margin + titleHeight;
   return (
@@ -106,8 +107,8 @@ export function PageLandscape(props: { layout: LandscapeLayout; insets: Insets }
           }}
         >
           <ScreenFrame
-            left={(192 - landscapeCrop.left) * k - 3}
-            top={(186 - landscapeCrop.top) * k - 3}
+            left={(screenOpening.x - landscapeCrop.left) * k - frameWidth}
+            top={(screenOpening.y - landscapeCrop.top) * k - frameWidth}
             screenWidth={a}
           >
             <Screen width={a} />

@@ -1,20 +1,24 @@
 import type { ComponentChildren } from "preact";
-import topPicture from "../assets/top_bg.png";
+import topPictureFile from "../assets/top_bg.png";
+import {
+  frameWidth,
+  screenLeftShare,
+  screenOpening,
+  screenShare,
+  topPicture,
+} from "../render/console_layout";
 import { frameDark, frameLight, shell } from "../render/palette";
 import type { Insets } from "../render/display";
 import { GameController } from "./controller";
 import { Screen } from "./screen";
 
-const frameWidth = 3;
-
-/** Where the screen and its frame sit on the top picture, which is drawn for a 960 px width. */
+/** Where the screen and its frame sit on the top picture, scaled to a column `width` wide. */
 export function portraitGeometry(width: number) {
-  const screenWidth = 0.6 * width;
   return {
-    screenWidth,
-    frameLeft: (0.4 * width) / 2 - frameWidth,
-    frameTop: (186 * width) / 960 - frameWidth,
-    topHeight: (1130 * width) / 960,
+    screenWidth: screenShare * width,
+    frameLeft: screenLeftShare * width - frameWidth,
+    frameTop: (screenOpening.y * width) / topPicture.width - frameWidth,
+    topHeight: (topPicture.height * width) / topPicture.width,
   };
 }
 
@@ -45,7 +49,8 @@ export function ScreenFrame(props: {
   );
 }
 
-function ScreenDecoration(props: { width: number; children: ComponentChildren }) {
+/** The top picture, as wide as its column, with the framed screen on it. */
+export function ScreenDecoration(props: { width: number; children: ComponentChildren }) {
   const { screenWidth, frameLeft, frameTop, topHeight } = portraitGeometry(props.width);
   return (
     <div
@@ -55,7 +60,7 @@ function ScreenDecoration(props: { width: number; children: ComponentChildren })
         flex: "none",
         width: "100%",
         height: `${topHeight}px`,
-        backgroundImage: `url(${topPicture})`,
+        backgroundImage: `url(${topPictureFile})`,
         backgroundSize: "contain",
         backgroundPosition: "center",
         backgroundRepeat: "no-repeat",
@@ -87,7 +92,7 @@ export function PagePortrait(props: { width: number; insets: Insets }) {
       }}
     >
       <ScreenDecoration width={width}>
-        <Screen width={0.6 * width} />
+        <Screen width={portraitGeometry(width).screenWidth} />
       </ScreenDecoration>
       <div style={{ flex: "1 1 0", minHeight: 0, touchAction: "none" }}>
         <GameController width={width} />

@@ -2,14 +2,8 @@ import { dragonSize, IconDragon } from "./images";
 import { brickEmpty, brickFilled, brickHighlight, ink, print } from "../render/palette";
 import { snap, usePixelRatio } from "./pixel_grid";
 import { debugPrint } from "../platform/debug_log";
-import {
-  dragonGap,
-  frameInset,
-  playfieldColumns,
-  playfieldRows,
-  titleFontSize,
-  titleLineHeight,
-} from "../render/screen_layout";
+import { boardColumns, boardRows } from "../rules/board";
+import { dragonGap, frameInset, titleFontSize, titleLineHeight } from "../render/screen_layout";
 
 /** The brick a playfield cell shows. */
 export function playfieldBrik(value: number): number {
@@ -18,7 +12,7 @@ export function playfieldBrik(value: number): number {
 
 /** The box inside the playfield's frame that holds its bricks, for bricks `side` a side. */
 function playfieldContent(side: number) {
-  return { width: playfieldColumns * side, height: playfieldRows * side };
+  return { width: boardColumns * side, height: boardRows * side };
 }
 
 /**

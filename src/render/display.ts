@@ -1,4 +1,15 @@
 import { useEffect, useState } from "preact/hooks";
+import {
+  actionColumnWidth,
+  landscapeCrop,
+  padColumnWidth,
+  padMinHeight,
+  portraitMinHeight,
+  portraitMinWidth,
+  screenOpening,
+  screenShare,
+  topPicture,
+} from "./console_layout";
 
 export interface Insets {
   readonly top: number;
@@ -35,38 +46,27 @@ export interface Display {
   readonly insets: Insets;
 }
 
-/** The console's top picture is 960 x 1130; the turned pad needs 181 px below it. */
-const pictureWidth = 960;
-const pictureHeight = 1130;
-const padMinHeight = 181;
-/** Below this W the status column, the pad's halves and the system labels no longer fit. */
-export const portraitMinWidth = 320;
-
 /**
  * The portrait column's width for the area left by the insets: never wider than the area or
  * the top picture, and narrow enough that the pad keeps its room below the top picture.
  */
 export function portraitWidth(availableWidth: number, availableHeight: number): number {
-  const byHeight = ((availableHeight - padMinHeight) * pictureWidth) / pictureHeight;
-  return Math.max(0, Math.min(availableWidth, pictureWidth, byHeight));
+  const byHeight = ((availableHeight - padMinHeight) * topPicture.width) / topPicture.height;
+  return Math.max(0, Math.min(availableWidth, topPicture.width, byHeight));
 }
 
-/**
- * Sideways, the top picture is cut to the bezel around the screen (in picture pixels), between
- * a column for the direction pad and one for the rotate and system buttons.
- */
-export const landscapeCrop = { left: 128, top: 104, width: 704, height: 844 } as const;
-export const padColumnWidth = 168;
-export const actionColumnWidth = 160;
 /** The screen of the smallest good portrait console. */
-export const landscapeMinScreen = 0.6 * portraitMinWidth;
-/** The picture's screen opening is 576 px wide. */
-const cropPerScreen = { x: landscapeCrop.width / 576, y: landscapeCrop.height / 576 };
+const landscapeMinScreen = screenShare * portraitMinWidth;
+/** The sideways console's picture for each pixel of the screen's width. */
+const cropPerScreen = {
+  x: landscapeCrop.width / screenOpening.width,
+  y: landscapeCrop.height / screenOpening.width,
+};
 
 /** The largest screen the sideways console can have in the area, never enlarging the picture. */
 export function landscapeScreenWidth(availableWidth: number, availableHeight: number): number {
   const byWidth = (availableWidth - padColumnWidth - actionColumnWidth) / cropPerScreen.x;
-  return Math.max(0, Math.min(576, byWidth, availableHeight / cropPerScreen.y));
+  return Math.max(0, Math.min(screenOpening.width, byWidth, availableHeight / cropPerScreen.y));
 }
 
 function landscape(availableWidth: number, availableHeight: number): LandscapeLayout {
@@ -92,10 +92,7 @@ export function consoleLayout(
 ): Pick<Display, "layout" | "scale"> {
   const width = Math.max(0, windowWidth - insets.left - insets.right);
   const height = Math.max(0, windowHeight - insets.top - insets.bottom);
-  const portraitScale = Math.min(
-    width / portraitMinWidth,
-    height / (padMinHeight + (portraitMinWidth * pictureHeight) / pictureWidth),
-  );
+  const portraitScale = Math.min(width / portraitMinWidth, height / portraitMinHeight);
   const landscapeScale = Math.min(
     width / (padColumnWidth + actionColumnWidth + landscapeMinScreen * cropPerScreen.x),
     height / (landscapeMinScreen * cropPerScreen.y),

@@ -1,18 +1,19 @@
 // Where the screen's parts sit, in logical pixels. The script paints its canvas by this table and
 // the page's first frame, drawn before any script, is laid out by it too; hence plain JavaScript.
 
-/** Brick rows and columns of the playfield. */
-export const playfieldColumns = 10;
-export const playfieldRows = 20;
+import { boardColumns, boardRows } from "../rules/board.js";
+
 /** The bricks lie this far inside the playfield's edge, within its 1 px line. */
 export const frameInset = 3;
 
+/** The playfield's part of the screen's width; the status column has the rest. */
+export const playfieldShare = 0.6;
 /** @param {number} width the screen's width */
-export const playfieldWidth = (width) => 0.6 * width;
+export const playfieldWidth = (width) => playfieldShare * width;
 /** @param {number} width */
-export const brickSide = (width) => (playfieldWidth(width) - 2 * frameInset) / playfieldColumns;
+export const brickSide = (width) => (playfieldWidth(width) - 2 * frameInset) / boardColumns;
 /** The screen is as tall as its playfield: twenty bricks and the frame. @param {number} width */
-export const screenHeight = (width) => playfieldRows * brickSide(width) + 2 * frameInset;
+export const screenHeight = (width) => boardRows * brickSide(width) + 2 * frameInset;
 
 /** The status column, from its own left edge: a label, then its number or the next block. */
 export const statusInset = 8;

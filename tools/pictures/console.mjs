@@ -1,16 +1,10 @@
 // The console's body pictures, drawn as SVG and rendered by resvg. The title is built from our own
 // letter strokes, so the result does not depend on the fonts of the machine.
 
+import { screenOpening as opening, topPicture } from "../../src/render/console_layout.js";
 import { backdrop, frameDark, frameLight, shell } from "../../src/render/palette.js";
 
-export const topWidth = 960;
-export const topHeight = 1130;
-/**
- * Where the screen sits on the top picture, in its pixels. Its height in these units depends on
- * the display width W, since the playfield's 6 px of frame do not scale: 691.2 - 5760 / W, so
- * 673 at W = 320 and 685 at W = 960; the page draws its own 3 px frame around it.
- */
-const opening = { x: 192, y: 186, width: 576, height: 685.2 };
+const { width: topWidth, height: topHeight } = topPicture;
 
 /**
  * Lower-case geometric letters on a baseline at y = 0, x-height 44; [path, advance].
