@@ -48,12 +48,12 @@ describe("main", () => {
     expect(preferences).toHaveBeenCalled();
   });
 
-  it("wires an exit that takes the app down and leaves the line saying so", async () => {
+  it("wires an exit that empties the app's root and leaves the line saying so", async () => {
     vi.spyOn(navigator, "languages", "get").mockReturnValue(["en-US"]);
     vi.spyOn(window, "close").mockImplementation(() => {});
     const services = await start();
     services!.exit();
-    expect(screen.queryByText("the app")).toBeNull();
+    expect(document.getElementById("app")!.childNodes).toHaveLength(0);
     expect(document.querySelector("[data-part=closed]")?.textContent).toBe(
       "Brimora has closed. Reload the page to start it again.",
     );

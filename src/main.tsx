@@ -16,7 +16,13 @@ import type { Services } from "./wiring/services";
 /** Drops every debug line. */
 export function _disableDebugPrint(_message: string, _wrapWidth?: number): void {}
 
-/** Every service of the app, each built once; the exit leaves the closed page in `root`. */
+// The app's root is left empty, and the closed page shown beside it.
+function takeDown(root: HTMLElement): void {
+  render(null, root);
+  render(<ClosedPage />, document.body.appendChild(document.createElement("div")));
+}
+
+/** Every service of the app, each built once; the exit takes down what is drawn in `root`. */
 function wire(root: HTMLElement): Services {
   const routeObserver = new RouteObserver();
   return {
@@ -26,7 +32,7 @@ function wire(root: HTMLElement): Services {
     updatePlatform: browserUpdatePlatform,
     layers: new LayerStack(window.history, routeObserver),
     routeObserver,
-    exit: createExit(() => render(<ClosedPage />, root)),
+    exit: createExit(() => takeDown(root)),
     os: currentOS,
     debugPrint: _disableDebugPrint,
   };
