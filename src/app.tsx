@@ -6,10 +6,12 @@ import { preferShippedChineseWhereMissing } from "./render/chinese_font";
 import { MainPage } from "./page/main_page";
 import { requestPortraitFullscreenOnFirstTap } from "./platform/fullscreen";
 import { Navigator } from "./navigation/navigator";
+import { appGreen } from "./render/palette";
 import { Localizations } from "./strings/localizations";
+import { ServicesProvider, type Services } from "./wiring/services";
 
 const title = "Brimora";
-const primaryColor = "#4CAF50";
+const primaryColor = appGreen;
 
 function setThemeColor(colour: string) {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -21,8 +23,8 @@ function setThemeColor(colour: string) {
   meta.content = colour;
 }
 
-/** The application root. */
-export function MyApp(props: { blocks?: BlockSource }) {
+/** The application root, handing `services` down to everything below it. */
+export function MyApp(props: { services: Services; blocks?: BlockSource }) {
   useLayoutEffect(preferShippedChineseWhereMissing, []);
   useEffect(() => {
     document.title = title;
@@ -33,11 +35,13 @@ export function MyApp(props: { blocks?: BlockSource }) {
   }, []);
   return (
     <div data-part="app" style={{ accentColor: primaryColor }}>
-      <Localizations>
-        <Navigator>
-          <MainPage blocks={props.blocks} />
-        </Navigator>
-      </Localizations>
+      <ServicesProvider value={props.services}>
+        <Localizations>
+          <Navigator stack={props.services.layers}>
+            <MainPage blocks={props.blocks} />
+          </Navigator>
+        </Localizations>
+      </ServicesProvider>
     </div>
   );
 }

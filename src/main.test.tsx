@@ -1,9 +1,16 @@
 import { screen, waitFor } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
+import type { Services } from "./wiring/services";
 
 const init = vi.fn<() => Promise<void>>();
 vi.mock("./startup", () => ({ App: { init: () => init() } }));
-vi.mock("./app", () => ({ MyApp: () => <p>the app</p> }));
+const handed: Services[] = [];
+vi.mock("./app", () => ({
+  MyApp: (props: { services: Services }) => {
+    handed.push(props.services);
+    return <p>the app</p>;
+  },
+}));
 const preferences = vi.fn(async () => {});
 vi.mock("./platform/sp_utils", () => ({ SPUtils: { init: () => preferences() } }));
 const update = vi.fn(async () => false);
@@ -13,39 +20,49 @@ async function start() {
   document.body.innerHTML = '<div id="app"></div>';
   vi.resetModules();
   const { main } = await import("./main");
-  void main();
+  return main();
 }
 
 describe("main", () => {
-  it("drops debug lines from then on and starts the root only after App.init", async () => {
+  it("starts the root only after App.init, with services whose debug log drops every line", async () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     let finish!: () => void;
     init.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
-    await start();
-    const { debugPrint } = await import("./platform/debug_log");
-    debugPrint("game states : GameStates.running");
-    expect(debug).not.toHaveBeenCalled();
+    const started = start();
+    await vi.waitFor(() => expect(init).toHaveBeenCalled());
     expect(screen.queryByText("the app")).toBeNull();
     finish();
-    await waitFor(() => expect(screen.getByText("the app")).toBeTruthy());
+    const services = await started;
+    expect(screen.getByText("the app")).toBeTruthy();
+    expect(handed.at(-1)).toBe(services);
+    services!.debugPrint("game states : GameStates.running");
+    expect(debug).not.toHaveBeenCalled();
   });
 
   it("starts anyway when start-up fails, with the preferences opened", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     init.mockRejectedValueOnce(new Error("no package info"));
-    await start();
+    void start();
     await waitFor(() => expect(screen.getByText("the app")).toBeTruthy());
     expect(error).toHaveBeenCalled();
     expect(preferences).toHaveBeenCalled();
   });
 
+  it("wires an exit that empties the app's root and leaves the line saying so", async () => {
+    vi.spyOn(navigator, "languages", "get").mockReturnValue(["en-US"]);
+    vi.spyOn(window, "close").mockImplementation(() => {});
+    const services = await start();
+    services!.exit();
+    expect(document.getElementById("app")!.childNodes).toHaveLength(0);
+    expect(document.querySelector("[data-part=closed]")?.textContent).toBe(
+      "Brimora has closed. Reload the page to start it again.",
+    );
+  });
+
   it("shows nothing and gathers nothing when a newer version takes over at the start", async () => {
     init.mockClear();
     update.mockResolvedValueOnce(true);
-    document.body.innerHTML = '<div id="app"></div>';
-    vi.resetModules();
-    const { main } = await import("./main");
-    await main();
+    await expect(start()).resolves.toBeUndefined();
     expect(init).not.toHaveBeenCalled();
     expect(document.getElementById("app")!.childNodes).toHaveLength(0);
   });

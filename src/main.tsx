@@ -1,20 +1,50 @@
 import { render } from "preact";
 import { MyApp } from "./app";
+import { Http } from "./http";
+import { LayerStack } from "./navigation/layer_stack";
+import { RouteObserver } from "./navigation/route_observer";
+import { ClosedPage } from "./page/closed_page";
 import type { BlockSource } from "./rules/game_control";
-import { setDebugPrint } from "./platform/debug_log";
-import { setExitTeardown } from "./platform/exit";
-import { updateAtStart } from "./platform/update_at_start";
-import { App } from "./startup";
+import { currentOS } from "./platform/device";
+import { createExit } from "./platform/exit";
 import { SPUtils } from "./platform/sp_utils";
+import { updateAtStart } from "./platform/update_at_start";
+import { browserUpdatePlatform } from "./platform/update_platform";
+import { App } from "./startup";
+import type { Services } from "./wiring/services";
 
 /** Drops every debug line. */
 export function _disableDebugPrint(_message: string, _wrapWidth?: number): void {}
 
-/** Starts the app; the browser tests may hand the game its blocks. */
-export async function main(options: { blocks?: BlockSource } = {}): Promise<void> {
-  setDebugPrint(_disableDebugPrint);
+// The app's root is left empty, and the closed page shown beside it.
+function takeDown(root: HTMLElement): void {
+  render(null, root);
+  render(<ClosedPage />, document.body.appendChild(document.createElement("div")));
+}
+
+/** Every service of the app, each built once; the exit takes down what is drawn in `root`. */
+function wire(root: HTMLElement): Services {
+  const routeObserver = new RouteObserver();
+  return {
+    app: App,
+    preferences: SPUtils,
+    updateClient: Http.instance,
+    updatePlatform: browserUpdatePlatform,
+    layers: new LayerStack(window.history, routeObserver),
+    routeObserver,
+    exit: createExit(() => takeDown(root)),
+    os: currentOS,
+    debugPrint: _disableDebugPrint,
+  };
+}
+
+/**
+ * Starts the app and resolves with the services it runs on, or with undefined when a newer
+ * version takes over instead; the browser tests may hand the game its blocks.
+ */
+export async function main(options: { blocks?: BlockSource } = {}): Promise<Services | undefined> {
   // A newer version takes over here or not at all, so that it never replaces a game.
-  if (await updateAtStart()) return;
+  if (await updateAtStart()) return undefined;
   try {
     await App.init();
   } catch (error) {
@@ -24,6 +54,7 @@ export async function main(options: { blocks?: BlockSource } = {}): Promise<void
     await SPUtils.init();
   }
   const root = document.getElementById("app")!;
-  setExitTeardown(() => render(null, root));
-  render(<MyApp blocks={options.blocks} />, root);
+  const services = wire(root);
+  render(<MyApp services={services} blocks={options.blocks} />, root);
+  return services;
 }

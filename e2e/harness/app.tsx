@@ -3,12 +3,12 @@
 import { render } from "preact";
 import { Block, BlockType } from "../../src/rules/block";
 import { main } from "../../src/main";
-import { showDialog } from "../../src/navigation/layer_stack";
+import { showDialog, type LayerStack } from "../../src/navigation/layer_stack";
 
 const wanted = new URLSearchParams(location.search).get("blocks");
 const type = Object.values(BlockType).find((t) => t === wanted);
 
-await main({ blocks: type ? () => Block.fromType(type) : undefined });
+const services = await main({ blocks: type ? () => Block.fromType(type) : undefined });
 
 function TestDialog(props: { close: (answer: string) => void }) {
   return (
@@ -29,13 +29,15 @@ function TestDialog(props: { close: (answer: string) => void }) {
   );
 }
 
-function OpenTestDialog() {
+function OpenTestDialog(props: { layers: LayerStack }) {
   return (
     <button
       type="button"
       style={{ position: "fixed", top: "4px", left: "4px", zIndex: 100 }}
       onClick={() =>
-        void showDialog<string>((close) => <TestDialog close={close} />, { label: "Test dialog" })
+        void showDialog<string>(props.layers, (close) => <TestDialog close={close} />, {
+          label: "Test dialog",
+        })
       }
     >
       Open test dialog
@@ -43,5 +45,7 @@ function OpenTestDialog() {
   );
 }
 
-const host = document.body.appendChild(document.createElement("div"));
-render(<OpenTestDialog />, host);
+if (services) {
+  const host = document.body.appendChild(document.createElement("div"));
+  render(<OpenTestDialog layers={services.layers} />, host);
+}

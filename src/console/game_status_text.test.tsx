@@ -6,7 +6,6 @@ import type { GameControl } from "../rules/game_control";
 import { blockSequence, columnI, fakeSound, row } from "../rules/game_fixture";
 import { GameState, GameStates } from "../rules/game_state";
 import { Block } from "../rules/block";
-import { setDebugPrint } from "../platform/debug_log";
 import { labels } from "../strings/labels";
 import { Localizations } from "../strings/localizations";
 import { announcement, GameStatusText } from "./game_status_text";
@@ -16,7 +15,6 @@ vi.mock("../sound/audios", () => ({ useSound: () => host.current }));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setDebugPrint(() => {});
   host.current = fakeSound().sound;
 });
 

@@ -5,9 +5,10 @@ import { emptyBoard } from "../rules/board";
 import { ShownGameState } from "../game/game";
 import { GameState, GameStates } from "../rules/game_state";
 import { GameMaterial } from "./material";
-import { setDebugPrint } from "../platform/debug_log";
 import { PlayerPanel } from "./player_panel";
 import { brickSide, screenHeight } from "../render/screen_layout";
+import { fakeServices } from "../wiring/fake_services";
+import { ServicesProvider } from "../wiring/services";
 
 vi.mock("../render/sheet_image", () => ({
   readSheet: vi.fn(async () => ({ close() {} })),
@@ -39,8 +40,12 @@ describe("PlayerPanel", () => {
 
   it("logs the size it asks for, not the height it is shown at", async () => {
     const lines: string[] = [];
-    setDebugPrint((line) => lines.push(line));
-    render(panel(GameStates.running));
+    const debugPrint = (line: string) => void lines.push(line);
+    render(
+      <ServicesProvider value={fakeServices({ debugPrint })}>
+        {panel(GameStates.running)}
+      </ServicesProvider>,
+    );
     await vi.waitFor(() => expect(lines).toContain("size : Size(129.6, 259.2)"));
   });
 });

@@ -1,7 +1,7 @@
 import { dragonSize, IconDragon } from "./images";
 import { brickEmpty, brickFilled, brickHighlight, ink, print } from "../render/palette";
 import { snap, usePixelRatio } from "./pixel_grid";
-import { debugPrint } from "../platform/debug_log";
+import { useDebugPrint } from "../wiring/services";
 import { boardColumns, boardRows } from "../rules/board";
 import { dragonGap, frameInset, titleFontSize, titleLineHeight } from "../render/screen_layout";
 
@@ -21,6 +21,7 @@ function playfieldContent(side: number) {
  */
 export function PlayerPanel(props: { width: number; side: number }) {
   const { width, side } = props;
+  const debugPrint = useDebugPrint();
   debugPrint(`size : Size(${width.toFixed(1)}, ${(2 * width).toFixed(1)})`);
   const ratio = usePixelRatio();
   const content = playfieldContent(side);

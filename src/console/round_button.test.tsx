@@ -3,7 +3,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { fakeSound } from "../rules/game_fixture";
 import { Game } from "../game/game";
 import { GameControl } from "../rules/game_control";
-import { setDebugPrint } from "../platform/debug_log";
 import { GameController } from "./controller";
 import { preparePicture } from "./round_button";
 
@@ -20,7 +19,6 @@ let under: Element | null;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setDebugPrint(() => {});
   under = null;
   vi.spyOn(document, "elementFromPoint").mockImplementation(() => under);
 });

@@ -7,7 +7,6 @@ import { ShownGameState } from "../game/game";
 import { GameState, GameStates } from "../rules/game_state";
 import { screenBackground } from "../render/palette";
 import { ScreenPainter } from "../render/screen_painter";
-import { setDebugPrint } from "../platform/debug_log";
 import { Screen, Shake, useShake } from "./screen";
 
 vi.mock("../render/sheet_image", () => ({
@@ -120,7 +119,6 @@ describe("Screen on every redraw of the game", () => {
   beforeEach(() => {
     blanked = 0;
     vi.useFakeTimers();
-    setDebugPrint(() => {});
     context = {
       setTransform: vi.fn(),
       fillRect: vi.fn(() => {

@@ -1,17 +1,20 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
+import { LayerStack } from "../navigation/layer_stack";
 import { Navigator } from "../navigation/navigator";
+import { RouteObserver } from "../navigation/route_observer";
 import { GeneralDialog } from "./general_dialog";
 
 function open(message: string | undefined) {
+  const layers = new LayerStack(window.history, new RouteObserver());
   render(
-    <Navigator>
+    <Navigator stack={layers}>
       <p>game</p>
     </Navigator>,
   );
   let result!: Promise<boolean | undefined>;
   act(() => {
-    result = GeneralDialog.show("提示", message, "升级", "取消");
+    result = GeneralDialog.show({ layers }, "提示", message, "升级", "取消");
   });
   return result;
 }

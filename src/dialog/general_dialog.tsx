@@ -1,13 +1,14 @@
 import type { CSSProperties } from "preact";
-import { dialogFont } from "../render/palette";
+import {
+  actionGreen,
+  card,
+  cardQuietText,
+  cardText,
+  dialogFont,
+  dialogShadow,
+} from "../render/palette";
 import { showDialog } from "../navigation/layer_stack";
-
-// The app's green, darkened until it reads on white.
-const ACTION = "#2E7D32";
-
-// Elevation 24 of the standard dialog shadow.
-const SHADOW_24 =
-  "0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14), 0 9px 46px 8px rgba(0,0,0,0.12)";
+import type { Services } from "../wiring/services";
 
 const styles = {
   frame: {
@@ -28,10 +29,10 @@ const styles = {
     maxWidth: "560px",
     maxHeight: "100%",
     boxSizing: "border-box",
-    background: "#fff",
+    background: card,
     borderRadius: "10px",
-    boxShadow: SHADOW_24,
-    color: "rgba(0,0,0,0.87)",
+    boxShadow: dialogShadow,
+    color: cardText,
     fontFamily: dialogFont,
     textAlign: "start",
   },
@@ -43,7 +44,7 @@ const styles = {
     overflowY: "auto",
     fontSize: "16px",
     lineHeight: 1.5,
-    color: "rgba(0,0,0,0.6)",
+    color: cardQuietText,
     whiteSpace: "pre-wrap",
     overflowWrap: "anywhere",
   },
@@ -55,7 +56,7 @@ const styles = {
     border: "none",
     borderRadius: "4px",
     background: "transparent",
-    color: ACTION,
+    color: actionGreen,
     font: "inherit",
     fontSize: "14px",
     fontWeight: 500,
@@ -93,14 +94,16 @@ function GeneralDialogView({ title, message, sureText, cancelText, close }: Prop
 }
 
 export const GeneralDialog = {
-  /** A yes-or-no question: true, false, or undefined when closed with Back. */
+  /** A yes-or-no question over `position`: true, false, or undefined when closed with Back. */
   show(
+    position: Pick<Services, "layers">,
     title: string,
     message: string | undefined,
     sureText: string,
     cancelText: string,
   ): Promise<boolean | undefined> {
     return showDialog<boolean>(
+      position.layers,
       (close) => (
         <GeneralDialogView
           title={title}

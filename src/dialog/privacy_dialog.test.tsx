@@ -1,24 +1,25 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
-import { exitApp } from "../platform/exit";
+import { LayerStack } from "../navigation/layer_stack";
 import { Navigator } from "../navigation/navigator";
+import { RouteObserver } from "../navigation/route_observer";
 import { PrivacyDialog } from "./privacy_dialog";
 
-vi.mock("../platform/exit", () => ({ exitApp: vi.fn() }));
-
 function open() {
+  const layers = new LayerStack(window.history, new RouteObserver());
+  const exit = vi.fn();
   render(
-    <Navigator>
+    <Navigator stack={layers}>
       <p>game</p>
     </Navigator>,
   );
   let result!: Promise<boolean | undefined>;
   act(() => {
-    result = PrivacyDialog.show();
+    result = PrivacyDialog.show({ layers, exit });
   });
   let settled = false;
   void result.then(() => (settled = true));
-  return { result, settled: () => settled };
+  return { result, exit, settled: () => settled };
 }
 
 const back = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
@@ -66,7 +67,7 @@ describe("PrivacyDialog", () => {
   it("ends the app on 暂不使用, storing nothing", async () => {
     const dialog = open();
     fireEvent.click(screen.getByRole("button", { name: "暂不使用" }));
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(dialog.exit).toHaveBeenCalledTimes(1);
     await act(async () => {});
     expect(dialog.settled()).toBe(false);
     expect(localStorage.length).toBe(0);

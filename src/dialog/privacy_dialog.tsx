@@ -1,13 +1,16 @@
 import type { CSSProperties } from "preact";
-import { dialogFont } from "../render/palette";
-import { exitApp } from "../platform/exit";
-import { openWebView, showDialog } from "../navigation/layer_stack";
+import {
+  actionGreen,
+  barrier,
+  card,
+  cardText,
+  cardTitle,
+  dialogFont,
+  linkBlue,
+} from "../render/palette";
+import { openWebView, showDialog, type LayerStack } from "../navigation/layer_stack";
 import { agreementBase } from "../platform/settings";
-
-const BARRIER = "rgba(0,0,0,0.54)";
-// Blue and green dark enough to read on white.
-const LINK = "#1565C0";
-const ACTION = "#2E7D32";
+import type { Services } from "../wiring/services";
 
 const styles = {
   // The dialog's own layer: as dark as the barrier again, and it takes every tap on it.
@@ -19,7 +22,7 @@ const styles = {
     justifyContent: "center",
     padding: "80px 0",
     boxSizing: "border-box",
-    background: BARRIER,
+    background: barrier,
   },
   card: {
     // The window less 20 px on each side, and no wider than reads well on a large screen.
@@ -29,9 +32,9 @@ const styles = {
     maxHeight: "100%",
     padding: "15px",
     boxSizing: "border-box",
-    background: "#fff",
+    background: card,
     borderRadius: "5px",
-    color: "#000",
+    color: cardTitle,
     fontFamily: dialogFont,
   },
   title: { margin: 0, flex: "none", fontSize: "18px", fontWeight: 600, lineHeight: 1.4 },
@@ -42,10 +45,10 @@ const styles = {
     overflowY: "auto",
     fontSize: "14px",
     lineHeight: 1.6,
-    color: "rgba(0,0,0,0.87)",
+    color: cardText,
   },
   // Underlined: inside the text, colour alone would not tell them apart.
-  link: { color: LINK, textDecoration: "underline", cursor: "pointer" },
+  link: { color: linkBlue, textDecoration: "underline", cursor: "pointer" },
   buttons: { display: "flex", flex: "none", justifyContent: "space-around" },
   button: {
     minWidth: "64px",
@@ -61,23 +64,26 @@ const styles = {
   },
 } satisfies Record<string, CSSProperties>;
 
+/** Where the consent dialog opens, and how it ends the app. */
+export type PrivacyDialogPosition = Pick<Services, "layers" | "exit">;
+
 // A failing or refusing URL opener leaves the dialog as it is.
-async function openPage(url: string): Promise<void> {
+async function openPage(layers: LayerStack, url: string): Promise<void> {
   try {
-    await openWebView(url);
+    await openWebView(layers, url);
   } catch {
     // nothing to tell the user: the dialog stays
   }
 }
 
-function _link(text: string, url: string) {
+function _link(layers: LayerStack, text: string, url: string) {
   return (
     <a
       href={url}
       style={styles.link}
       onClick={(event) => {
         event.preventDefault();
-        void openPage(url);
+        void openPage(layers, url);
       }}
     >
       {text}
@@ -86,16 +92,17 @@ function _link(text: string, url: string) {
 }
 
 interface Props {
+  position: PrivacyDialogPosition;
   close: (value: boolean) => void;
 }
 
-function PrivacyDialogView({ close }: Props) {
+function PrivacyDialogView({ position, close }: Props) {
   return (
     <div style={styles.layer}>
       <div lang="zh-CN" style={styles.card}>
         <h2 style={styles.title}>用户协议和隐私政策</h2>
-        {PrivacyDialog._getText()}
-        {PrivacyDialog._getButton(close)}
+        {PrivacyDialog._getText(position.layers)}
+        {PrivacyDialog._getButton(close, position.exit)}
       </div>
     </div>
   );
@@ -103,49 +110,46 @@ function PrivacyDialogView({ close }: Props) {
 
 /** Consent to the service agreement and the privacy policy; the only way on is "同意". */
 export class PrivacyDialog {
-  private static _agreementUrl?: string;
-  private static _privacytUrl?: string;
-
   /** The service agreement page. */
   static get agreementUrl(): string {
-    return (PrivacyDialog._agreementUrl ??= `${agreementBase()}/ap/agreementk.html`);
+    return `${agreementBase()}/ap/agreementk.html`;
   }
 
   /** The privacy policy page. */
   static get privacytUrl(): string {
-    return (PrivacyDialog._privacytUrl ??= `${agreementBase()}/ap/privatementk.html`);
+    return `${agreementBase()}/ap/privatementk.html`;
   }
 
-  /** Opens the consent dialog; resolves when "同意" has closed it. */
-  static show(): Promise<boolean | undefined> {
-    return showDialog<boolean>((close) => <PrivacyDialogView close={close} />, {
-      canPop: false,
-      barrierColor: BARRIER,
-      label: "用户协议和隐私政策",
-    });
+  /** Opens the consent dialog over `position`; resolves when "同意" has closed it. */
+  static show(position: PrivacyDialogPosition): Promise<boolean | undefined> {
+    return showDialog<boolean>(
+      position.layers,
+      (close) => <PrivacyDialogView position={position} close={close} />,
+      { canPop: false, barrierColor: barrier, label: "用户协议和隐私政策" },
+    );
   }
 
-  static _getText() {
+  static _getText(layers: LayerStack) {
     return (
       <p style={styles.body}>
         请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款。你可阅读
-        {_link("《服务协议》", PrivacyDialog.agreementUrl)}和
-        {_link("《隐私政策》", PrivacyDialog.privacytUrl)}
+        {_link(layers, "《服务协议》", PrivacyDialog.agreementUrl)}和
+        {_link(layers, "《隐私政策》", PrivacyDialog.privacytUrl)}
         了解详细信息。如你同意，亲点击“同意”开始接受我们的服务。
       </p>
     );
   }
 
   // "暂不使用" ends the app at once and stores nothing, so the next start asks again.
-  static _getButton(close: (value: boolean) => void) {
+  static _getButton(close: (value: boolean) => void, exit: () => void) {
     return (
       <div style={styles.buttons}>
-        <button type="button" style={{ ...styles.button, color: "#000" }} onClick={() => exitApp()}>
+        <button type="button" style={{ ...styles.button, color: cardTitle }} onClick={() => exit()}>
           暂不使用
         </button>
         <button
           type="button"
-          style={{ ...styles.button, color: ACTION }}
+          style={{ ...styles.button, color: actionGreen }}
           onClick={() => close(true)}
         >
           同意

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact
 import { describe, expect, it, vi } from "vitest";
 import { Version } from "../model/version";
 import type { DownloadProgress } from "../platform/download";
+import { LayerStack } from "../navigation/layer_stack";
 import { Navigator } from "../navigation/navigator";
+import { RouteObserver } from "../navigation/route_observer";
 import type { UpdatePlatform } from "../platform/update_platform";
-import { VersionTipDialog } from "./version_tip_dialog";
+import { VersionTipDialog, type UpdatePosition } from "./version_tip_dialog";
 
 const MD5 = "0123456789abcdef0123456789abcdef";
 
@@ -41,28 +43,33 @@ function fakePlatform(os: "android" | "ios" | "other" = "android") {
     ),
     md5: vi.fn(async () => MD5),
     install: vi.fn(async () => {}),
-    exit: vi.fn(),
   } satisfies UpdatePlatform;
   const transfer = async () => {
     await waitFor(() => expect(transfers.length).toBeGreaterThan(0));
     return transfers[transfers.length - 1];
   };
-  return { platform, transfers, transfer };
+  const exit = vi.fn();
+  const position = {
+    layers: new LayerStack(window.history, new RouteObserver()),
+    exit,
+    updatePlatform: platform,
+  } satisfies UpdatePosition;
+  return { platform, exit, position, transfers, transfer };
 }
 
-function renderPage() {
+function renderPage(position: UpdatePosition) {
   render(
-    <Navigator>
+    <Navigator stack={position.layers}>
       <p>game</p>
     </Navigator>,
   );
 }
 
-function startDownload(version: Version, platform: UpdatePlatform) {
-  renderPage();
+function startDownload(version: Version, position: UpdatePosition) {
+  renderPage(position);
   let closed = false;
   act(() => {
-    void VersionTipDialog.download(version, platform).then(() => (closed = true));
+    void VersionTipDialog.download(position, version).then(() => (closed = true));
   });
   return { closed: () => closed };
 }
@@ -81,9 +88,9 @@ describe("VersionTipDialog.show", () => {
     ["Back", false, "nothing"],
     ["Back", true, "nothing"],
   ] as const)("%s with isForce %s: %s", async (answer, isForce, outcome) => {
-    const { platform } = fakePlatform();
-    renderPage();
-    act(() => void VersionTipDialog.show(record({ isForce }), platform));
+    const { platform, exit, position } = fakePlatform();
+    renderPage(position);
+    act(() => void VersionTipDialog.show(position, record({ isForce })));
     await screen.findByText("修复了一些问题");
     expect(screen.getByText("提示")).toBeTruthy();
     if (answer === "Back") back();
@@ -96,17 +103,17 @@ describe("VersionTipDialog.show", () => {
       expect(screen.queryByText("下载中请稍后···")).toBeNull();
       expect(platform.download).not.toHaveBeenCalled();
     }
-    expect(platform.exit).toHaveBeenCalledTimes(outcome === "exits" ? 1 : 0);
+    expect(exit).toHaveBeenCalledTimes(outcome === "exits" ? 1 : 0);
   });
 
   it("shows the update text as plain text", async () => {
-    const { platform } = fakePlatform();
-    renderPage();
+    const { position } = fakePlatform();
+    renderPage(position);
     act(
       () =>
         void VersionTipDialog.show(
+          position,
           record({ updateInfo: "<i>新</i>\n<script>x</script>" }),
-          platform,
         ),
     );
     const text = await screen.findByText(/新/);
@@ -122,9 +129,9 @@ describe("VersionTipDialog.show", () => {
       "新版本 1.2\n".repeat(249) + "新版本 1.2…",
     ],
   ])("opens at once with a capped, plain update text %s", async (_, updateInfo, shown) => {
-    const { platform } = fakePlatform();
-    renderPage();
-    act(() => void VersionTipDialog.show(record({ updateInfo }), platform));
+    const { position } = fakePlatform();
+    renderPage(position);
+    act(() => void VersionTipDialog.show(position, record({ updateInfo })));
     const dialog = screen.getByRole("dialog", { name: "提示" });
     expect(dialog.querySelector("p")!.textContent).toBe(shown);
     click("取消");
@@ -134,45 +141,45 @@ describe("VersionTipDialog.show", () => {
 
 describe("the download", () => {
   it("installs a verified package, closes and leaves the app running", async () => {
-    const { platform, transfer } = fakePlatform();
-    const dialog = startDownload(record(), platform);
+    const { platform, exit, transfer, position } = fakePlatform();
+    const dialog = startDownload(record(), position);
     const t = await transfer();
     expect(t).toMatchObject({ url: "https://updates.example/new.apk", path: "/files/new.apk" });
     t.finish(200);
     await waitFor(() => expect(dialog.closed()).toBe(true));
     expect(platform.md5).toHaveBeenCalledWith("/files/new.apk");
     expect(platform.install).toHaveBeenCalledWith("/files/new.apk");
-    expect(platform.exit).not.toHaveBeenCalled();
+    expect(exit).not.toHaveBeenCalled();
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("ends a mandatory update after the hand-over has started", async () => {
-    const { platform, transfer } = fakePlatform();
+    const { platform, exit, transfer, position } = fakePlatform();
     const order: string[] = [];
     platform.install.mockImplementation(async () => void order.push("install"));
-    platform.exit.mockImplementation(() => void order.push("exit"));
-    startDownload(record({ isForce: true }), platform);
+    exit.mockImplementation(() => void order.push("exit"));
+    startDownload(record({ isForce: true }), position);
     (await transfer()).finish(200);
     await waitFor(() => expect(order).toEqual(["install", "exit"]));
   });
 
   it("stores into the documents directory off Android", async () => {
-    const { platform, transfer } = fakePlatform("ios");
-    startDownload(record(), platform);
+    const { transfer, position } = fakePlatform("ios");
+    startDownload(record(), position);
     expect((await transfer()).path).toBe("/documents/new.apk");
   });
 
   it("accepts the digest in any letter case", async () => {
-    const { platform, transfer } = fakePlatform();
-    const dialog = startDownload(record({ md5: MD5.toUpperCase() }), platform);
+    const { platform, transfer, position } = fakePlatform();
+    const dialog = startDownload(record({ md5: MD5.toUpperCase() }), position);
     (await transfer()).finish(200);
     await waitFor(() => expect(dialog.closed()).toBe(true));
     expect(platform.install).toHaveBeenCalled();
   });
 
   it("fills the bar by the fraction received", async () => {
-    const { platform, transfer } = fakePlatform();
-    startDownload(record(), platform);
+    const { transfer, position } = fakePlatform();
+    startDownload(record(), position);
     const t = await transfer();
     expect(filled()).toBe("0%");
     act(() => t.report(250_000, 1_000_000));
@@ -183,8 +190,8 @@ describe("the download", () => {
   });
 
   it("keeps the bar still when no length is declared", async () => {
-    const { platform, transfer } = fakePlatform();
-    const dialog = startDownload(record(), platform);
+    const { platform, transfer, position } = fakePlatform();
+    const dialog = startDownload(record(), position);
     const t = await transfer();
     act(() => {
       t.report(100_000, -1);
@@ -197,8 +204,8 @@ describe("the download", () => {
   });
 
   it("refuses Back and taps outside while the package downloads", async () => {
-    const { platform, transfer } = fakePlatform();
-    startDownload(record(), platform);
+    const { transfer, position } = fakePlatform();
+    startDownload(record(), position);
     await transfer();
     back();
     fireEvent.click(screen.getByRole("dialog"));
@@ -214,9 +221,9 @@ describe("the download", () => {
     ["status 206", {}, (t) => t.finish(206)],
     ["a stalled or broken connection", {}, (t) => t.fail(new Error("no data for 30 s"))],
   ])("fails on %s without installing", async (_, fields, end) => {
-    const { platform, transfer } = fakePlatform();
+    const { platform, transfer, position } = fakePlatform();
     if (!("md5" in fields)) platform.md5.mockResolvedValue("ffffffffffffffffffffffffffffffff");
-    startDownload(record(fields), platform);
+    startDownload(record(fields), position);
     end(await transfer());
     await screen.findByText("下载失败！！！");
     expect(platform.install).not.toHaveBeenCalled();
@@ -225,24 +232,24 @@ describe("the download", () => {
   it.each(["javascript:alert(1)", "file:///sdcard/x.apk", "/download/new.apk", null])(
     "never fetches the address %j and reports a failed download",
     async (downLoadUrl) => {
-      const { platform } = fakePlatform();
-      startDownload(record({ downLoadUrl }), platform);
+      const { platform, position } = fakePlatform();
+      startDownload(record({ downLoadUrl }), position);
       await screen.findByText("下载失败！！！");
       expect(platform.download).not.toHaveBeenCalled();
     },
   );
 
   it("reports a failed download when there is no storage directory", async () => {
-    const { platform } = fakePlatform();
+    const { platform, position } = fakePlatform();
     platform.externalFilesDirectory.mockResolvedValue(undefined);
-    startDownload(record(), platform);
+    startDownload(record(), position);
     await screen.findByText("下载失败！！！");
     expect(platform.download).not.toHaveBeenCalled();
   });
 
   it("starts again from the permission on 重试 after a failed download", async () => {
-    const { platform, transfers, transfer } = fakePlatform();
-    const dialog = startDownload(record(), platform);
+    const { platform, transfers, transfer, position } = fakePlatform();
+    const dialog = startDownload(record(), position);
     (await transfer()).finish(404);
     await screen.findByText("下载失败！！！");
     click("重试");
@@ -256,10 +263,10 @@ describe("the download", () => {
 
 describe("the storage permission", () => {
   it("asks again on 重试 and goes on once granted", async () => {
-    const { platform, transfer } = fakePlatform();
+    const { platform, transfer, position } = fakePlatform();
     platform.storagePermissionGranted.mockResolvedValue(false);
     platform.requestStoragePermission.mockResolvedValueOnce(false);
-    startDownload(record(), platform);
+    startDownload(record(), position);
     await screen.findByText("请开启存储权限！！！");
     expect(platform.download).not.toHaveBeenCalled();
     click("重试");
@@ -268,10 +275,10 @@ describe("the storage permission", () => {
   });
 
   it("shows the same question when refused twice", async () => {
-    const { platform } = fakePlatform();
+    const { platform, position } = fakePlatform();
     platform.storagePermissionGranted.mockResolvedValue(false);
     platform.requestStoragePermission.mockResolvedValue(false);
-    startDownload(record(), platform);
+    startDownload(record(), position);
     await screen.findByText("请开启存储权限！！！");
     click("重试");
     await waitFor(() => expect(platform.requestStoragePermission).toHaveBeenCalledTimes(2));
@@ -280,9 +287,9 @@ describe("the storage permission", () => {
   });
 
   it("counts a failing query as refused", async () => {
-    const { platform } = fakePlatform();
+    const { platform, position } = fakePlatform();
     platform.storagePermissionGranted.mockRejectedValue(new Error("no storage"));
-    startDownload(record(), platform);
+    startDownload(record(), position);
     await screen.findByText("请开启存储权限！！！");
   });
 
@@ -292,18 +299,18 @@ describe("the storage permission", () => {
     ["Back", false, "closes"],
     ["Back", true, "exits"],
   ] as const)("%s with isForce %s %s", async (answer, isForce, outcome) => {
-    const { platform } = fakePlatform();
+    const { platform, exit, position } = fakePlatform();
     platform.storagePermissionGranted.mockResolvedValue(false);
     platform.requestStoragePermission.mockResolvedValue(false);
-    const dialog = startDownload(record({ isForce }), platform);
+    const dialog = startDownload(record({ isForce }), position);
     await screen.findByText("请开启存储权限！！！");
     if (answer === "Back") back();
     else click(answer);
     if (outcome === "closes") {
       await waitFor(() => expect(dialog.closed()).toBe(true));
-      expect(platform.exit).not.toHaveBeenCalled();
+      expect(exit).not.toHaveBeenCalled();
     } else {
-      await waitFor(() => expect(platform.exit).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
       expect(dialog.closed()).toBe(false);
     }
   });

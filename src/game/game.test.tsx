@@ -1,12 +1,13 @@
 import { act, render } from "@testing-library/preact";
 import { useLayoutEffect } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugPrint } from "../platform/debug_log";
-import { routeObserver, HOME_ROUTE } from "../navigation/route_observer";
+import { HOME_ROUTE, RouteObserver } from "../navigation/route_observer";
 import { BlockType } from "../rules/block";
 import { blockSequence, fakeSound } from "../rules/game_fixture";
 import { Game, useGame, useGameState, useGameStateListener } from "./game";
 import type { BlockSource, GameControl } from "../rules/game_control";
+import { fakeServices } from "../wiring/fake_services";
+import { ServicesProvider } from "../wiring/services";
 import { GameStates, type GameState } from "../rules/game_state";
 
 const host = vi.hoisted(() => ({ current: undefined as unknown }));
@@ -14,13 +15,14 @@ vi.mock("../sound/audios", () => ({ useSound: () => host.current }));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setDebugPrint(() => {});
   host.current = fakeSound().sound;
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
+
+const routeObserver = new RouteObserver();
 
 function mount(blocks?: BlockSource) {
   const snapshots: GameState[] = [];
@@ -34,10 +36,12 @@ function mount(blocks?: BlockSource) {
     return null;
   }
   const view = render(
-    <Game blocks={blocks}>
-      <Reader />
-      <Caller />
-    </Game>,
+    <ServicesProvider value={fakeServices({ routeObserver })}>
+      <Game blocks={blocks}>
+        <Reader />
+        <Caller />
+      </Game>
+    </ServicesProvider>,
   );
   return { ...view, snapshots, controls, control: () => controls[0] };
 }

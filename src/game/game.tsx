@@ -2,7 +2,7 @@ import { createContext, type ComponentChildren, type Context } from "preact";
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useSound } from "../sound/audios";
 import { withHaptics } from "../platform/haptics";
-import { routeObserver } from "../navigation/route_observer";
+import { useRouteObserver } from "../wiring/services";
 import { GameControl, type BlockSource } from "../rules/game_control";
 import { GameStates, type GameState } from "../rules/game_state";
 
@@ -69,6 +69,7 @@ function pauseIfHidden(control: GameControl): void {
  */
 export function Game({ children, blocks }: { children?: ComponentChildren; blocks?: BlockSource }) {
   const sound = useSound();
+  const routeObserver = useRouteObserver();
   // Game itself never renders again: a redraw reaches the readers through the source alone.
   const [{ control, source }] = useState(() => {
     const made: { control: GameControl; source: GameStateSource } = {
@@ -95,7 +96,7 @@ export function Game({ children, blocks }: { children?: ComponentChildren; block
       routeObserver.unsubscribe(control);
       control.dispose();
     };
-  }, [control]);
+  }, [control, routeObserver]);
 
   return (
     <GameControlContext.Provider value={control}>

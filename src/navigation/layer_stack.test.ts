@@ -9,16 +9,17 @@ const stacks: LayerStack[] = [];
 function attach() {
   const observer = new RouteObserver();
   const changed = vi.fn();
-  const stack = new LayerStack(window.history, observer, changed);
+  const stack = new LayerStack(window.history, observer);
+  stack.listen(changed);
   stack.attach();
   stacks.push(stack);
   return { stack, observer, changed };
 }
 
 /** A dialog on the stack, answered from the test as its own button would, and its outcome. */
-function open(stack: LayerStack, options?: Parameters<typeof showDialog>[1]) {
+function open(stack: LayerStack, options?: Parameters<typeof showDialog>[2]) {
   const outcome = { settled: false, answer: undefined as string | undefined };
-  const answer = showDialog<string>(() => null, options).then((value) => {
+  const answer = showDialog<string>(stack, () => null, options).then((value) => {
     Object.assign(outcome, { settled: true, answer: value });
     return value;
   });
@@ -75,13 +76,28 @@ describe("showDialog", () => {
     await vi.waitFor(() => expect(depth()).toBe(0));
   });
 
-  it("answers only the first close", async () => {
+  it("answers only the first close, from its own button or from whoever opened it", async () => {
     const { stack, changed } = attach();
     const dialog = open(stack);
     dialog.close("first");
     dialog.close("second");
     await expect(dialog.answer).resolves.toBe("first");
+    const route = stack.pushRoute<string>(() => null);
+    route.close("from outside");
+    stack.routes.at(-1)?.close("own button");
+    await expect(route.closed).resolves.toBe("from outside");
     expect(stack.routes).toHaveLength(0);
+    expect(changed).toHaveBeenCalledTimes(4);
+  });
+
+  it("stops telling a listener once it has stopped listening", () => {
+    const { stack, changed } = attach();
+    const other = vi.fn();
+    const stop = stack.listen(other);
+    open(stack);
+    stop();
+    open(stack);
+    expect(other).toHaveBeenCalledTimes(1);
     expect(changed).toHaveBeenCalledTimes(2);
   });
 
@@ -92,7 +108,7 @@ describe("showDialog", () => {
     const didPush = vi.spyOn(observer, "didPush");
     open(stack);
     open(stack);
-    void openWebView("https://example.org/");
+    void openWebView(stack, "https://example.org/");
     expect(didPush.mock.calls).toEqual([[HOME_ROUTE], [stack.routes[0].key]]);
     expect(home.didPushNext).toHaveBeenCalledTimes(1);
     stack.back();
@@ -101,12 +117,15 @@ describe("showDialog", () => {
     expect(didPush).toHaveBeenCalledTimes(2);
   });
 
-  it("rejects, and so does openWebView, while no stack is attached", async () => {
-    await expect(showDialog(() => null)).rejects.toThrow(/Navigator/);
-    await expect(openWebView("https://example.org/")).rejects.toThrow(/Navigator/);
+  it("rejects, and so does openWebView, while the stack is not attached", async () => {
+    const unattached = new LayerStack(window.history, new RouteObserver());
+    await expect(showDialog(unattached, () => null)).rejects.toThrow(/Navigator/);
+    await expect(openWebView(unattached, "https://example.org/")).rejects.toThrow(/Navigator/);
+    expect(() => unattached.pushRoute(() => null)).toThrow(/Navigator/);
     const { stack } = attach();
     stack.detach();
-    await expect(showDialog(() => null)).rejects.toThrow(/Navigator/);
+    await expect(showDialog(stack, () => null)).rejects.toThrow(/Navigator/);
+    expect(stack.routes).toHaveLength(0);
   });
 });
 
@@ -144,8 +163,8 @@ describe("Back", () => {
   it("reaches a web view before any dialog, and the web view's own close gives its entry back", async () => {
     const { stack } = attach();
     const dialog = open(stack, { canPop: false });
-    const first = openWebView("https://example.org/a");
-    void openWebView("https://example.org/b");
+    const first = openWebView(stack, "https://example.org/a");
+    void openWebView(stack, "https://example.org/b");
     expect(stack.webViews.map((view) => view.url)).toEqual([
       "https://example.org/a",
       "https://example.org/b",
@@ -192,7 +211,7 @@ describe("openWebView", () => {
     "not a url",
   ])("refuses %s and opens nothing", async (url) => {
     const { stack } = attach();
-    await expect(openWebView(url)).rejects.toThrow(/cannot open/);
+    await expect(openWebView(stack, url)).rejects.toThrow(/cannot open/);
     expect(stack.covered).toBe(false);
     expect(depth()).toBe(0);
   });

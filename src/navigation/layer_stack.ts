@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { isHttpAddress } from "../platform/http_address";
+import { barrier } from "../render/palette";
 import { HOME_ROUTE, type RouteKey, type RouteObserver } from "./route_observer";
 
 export interface DialogOptions {
@@ -25,7 +26,11 @@ export interface WebViewLayer {
   readonly close: () => void;
 }
 
-const defaultBarrierColor = "rgba(0, 0, 0, 0.54)";
+/** A dialog on the stack: the value it closes with, and a way to close it from outside. */
+export interface OpenRoute<T> {
+  readonly closed: Promise<T | undefined>;
+  close(value: T): void;
+}
 
 // Every open layer owns one history entry above the page's own, so the browser's Back reaches
 // the top layer instead of leaving the page. Entries carry their depth.
@@ -38,19 +43,11 @@ function depthOf(state: unknown): number {
 
 /** The open layers and the history entries they own. */
 export class LayerStack {
-  private static current: LayerStack | undefined;
-
-  /** The attached stack, the one dialogs and web views open on. */
-  static get active(): LayerStack {
-    if (!LayerStack.current) throw new Error("no Navigator is mounted");
-    return LayerStack.current;
-  }
-
   routes: readonly RouteLayer[] = [];
   webViews: readonly WebViewLayer[] = [];
   private readonly history: History;
   private readonly observer: RouteObserver;
-  private readonly changed: () => void;
+  private readonly listeners = new Set<() => void>();
   private nextKey = 1;
   /** Our entries above the page's own entry, as far as the last traversal told. */
   private entries = 0;
@@ -59,15 +56,19 @@ export class LayerStack {
   private attached = false;
   private escapeListened = false;
 
-  constructor(history: History, observer: RouteObserver, changed: () => void) {
+  constructor(history: History, observer: RouteObserver) {
     this.history = history;
     this.observer = observer;
-    this.changed = changed;
+  }
+
+  /** `changed` is called whenever a layer opens or closes, until the returned call. */
+  listen(changed: () => void): () => void {
+    this.listeners.add(changed);
+    return () => this.listeners.delete(changed);
   }
 
   /** From now on dialogs and web views open on this stack, and Back and Escape reach it. */
   attach(): void {
-    LayerStack.current = this;
     this.attached = true;
     this.entries = depthOf(this.history.state);
     window.addEventListener("popstate", this.onPopState);
@@ -76,7 +77,6 @@ export class LayerStack {
   }
 
   detach(): void {
-    if (LayerStack.current === this) LayerStack.current = undefined;
     this.attached = false;
     window.removeEventListener("popstate", this.onPopState);
     this.listenForEscape();
@@ -91,32 +91,36 @@ export class LayerStack {
     else window.removeEventListener("keydown", this.onKeyDown);
   }
 
+  /** Opens a route above everything open so far; a stack with no Navigator drawing it throws. */
   pushRoute<T>(
     build: (close: (value: T) => void) => ComponentChildren,
-    options: DialogOptions,
-  ): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const below = this.routes.at(-1)?.key ?? HOME_ROUTE;
-      const route: RouteLayer = {
-        key: `route-${this.nextKey++}`,
-        build,
-        canPop: options.canPop ?? true,
-        barrierColor: options.barrierColor ?? defaultBarrierColor,
-        label: options.label,
-        close: (value) => {
-          if (!this.routes.includes(route)) return;
-          this.routes = this.routes.filter((r) => r !== route);
-          this.update();
-          resolve(value as T | undefined);
-        },
-      };
-      this.routes = [...this.routes, route];
-      this.update();
-      this.observer.didPush(below);
-    });
+    options: DialogOptions = {},
+  ): OpenRoute<T> {
+    this.assertAttached();
+    const below = this.routes.at(-1)?.key ?? HOME_ROUTE;
+    let answer!: (value: T | undefined) => void;
+    const closed = new Promise<T | undefined>((resolve) => (answer = resolve));
+    const route: RouteLayer = {
+      key: `route-${this.nextKey++}`,
+      build,
+      canPop: options.canPop ?? true,
+      barrierColor: options.barrierColor ?? barrier,
+      label: options.label,
+      close: (value) => {
+        if (!this.routes.includes(route)) return;
+        this.routes = this.routes.filter((r) => r !== route);
+        this.update();
+        answer(value as T | undefined);
+      },
+    };
+    this.routes = [...this.routes, route];
+    this.update();
+    this.observer.didPush(below);
+    return { closed, close: route.close };
   }
 
   openWebView(url: string): Promise<void> {
+    this.assertAttached();
     return new Promise((resolve) => {
       const view: WebViewLayer = {
         key: `web-${this.nextKey++}`,
@@ -131,6 +135,10 @@ export class LayerStack {
       this.webViews = [...this.webViews, view];
       this.update();
     });
+  }
+
+  private assertAttached(): void {
+    if (!this.attached) throw new Error("no Navigator is mounted");
   }
 
   get covered(): boolean {
@@ -167,7 +175,7 @@ export class LayerStack {
 
   private update(): void {
     this.listenForEscape();
-    this.changed();
+    for (const changed of [...this.listeners]) changed();
     this.syncHistory();
   }
 
@@ -191,21 +199,22 @@ export class LayerStack {
  * or with undefined when Back closed it.
  */
 export function showDialog<T>(
+  layers: LayerStack,
   build: (close: (value: T) => void) => ComponentChildren,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
   try {
-    return LayerStack.active.pushRoute(build, options);
+    return layers.pushRoute(build, options).closed;
   } catch (error) {
     return Promise.reject(error);
   }
 }
 
 /** Shows a web page in the app, above everything, until it is closed; only http and https. */
-export function openWebView(url: string): Promise<void> {
+export function openWebView(layers: LayerStack, url: string): Promise<void> {
   if (!isHttpAddress(url)) return Promise.reject(new Error(`cannot open ${url}`));
   try {
-    return LayerStack.active.openWebView(url);
+    return layers.openWebView(url);
   } catch (error) {
     return Promise.reject(error);
   }

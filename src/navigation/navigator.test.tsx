@@ -1,14 +1,20 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { openWebView, showDialog } from "./layer_stack";
+import { LayerStack, openWebView, showDialog } from "./layer_stack";
 import { Navigator } from "./navigator";
-import { HOME_ROUTE, routeObserver, type RouteAware } from "./route_observer";
+import { HOME_ROUTE, RouteObserver, type RouteAware } from "./route_observer";
 
 const depth = () => (history.state as { brimoraLayers?: number } | null)?.brimoraLayers ?? 0;
 
+// The stack the last mount() drew, and the observer it tells of pushes.
+let observer: RouteObserver;
+let stack: LayerStack;
+
 function mount() {
+  observer = new RouteObserver();
+  stack = new LayerStack(window.history, observer);
   render(
-    <Navigator>
+    <Navigator stack={stack}>
       <button type="button">home button</button>
     </Navigator>,
   );
@@ -19,10 +25,11 @@ function mount() {
 }
 
 /** Opens a dialog with an answer button, inside act so it is drawn. */
-async function open(answer: string, options?: Parameters<typeof showDialog>[1]) {
+async function open(answer: string, options?: Parameters<typeof showDialog>[2]) {
   let result!: Promise<string | undefined>;
   await act(() => {
     result = showDialog<string>(
+      stack,
       (close) => (
         <button type="button" onClick={() => close(answer)}>
           {answer}
@@ -86,7 +93,7 @@ describe("showDialog", () => {
     homeButton.focus();
     let close!: (v: boolean) => void;
     await act(() => {
-      void showDialog<boolean>((c) => {
+      void showDialog<boolean>(stack, (c) => {
         close = c;
         return (
           <>
@@ -139,11 +146,10 @@ describe("keys", () => {
 describe("routeObserver", () => {
   it("hears of a dialog pushed over the home page", async () => {
     const home: RouteAware = { didPushNext: vi.fn() };
-    routeObserver.subscribe(home, HOME_ROUTE);
     mount();
+    observer.subscribe(home, HOME_ROUTE);
     await open("first");
     expect(home.didPushNext).toHaveBeenCalledTimes(1);
-    routeObserver.unsubscribe(home);
   });
 });
 
@@ -151,10 +157,10 @@ describe("web view", () => {
   it("shows the page in a sandbox without scripts above every dialog, without being a route", async () => {
     const { home } = mount();
     const { answer: dialog } = await open("consent", { canPop: false });
-    const spy = vi.spyOn(routeObserver, "didPush");
+    const spy = vi.spyOn(observer, "didPush");
     let shown!: Promise<void>;
     await act(() => {
-      shown = openWebView("https://example.org/ap/agreementk.html");
+      shown = openWebView(stack, "https://example.org/ap/agreementk.html");
     });
     expect(spy).not.toHaveBeenCalled();
     expect(depth()).toBe(2);
@@ -193,7 +199,7 @@ describe("web view", () => {
     const { home } = mount();
     let shown!: Promise<void>;
     await act(() => {
-      shown = openWebView("https://example.org/");
+      shown = openWebView(stack, "https://example.org/");
     });
     expect(depth()).toBe(1);
     await act(close);
@@ -205,7 +211,7 @@ describe("web view", () => {
   it("scrolls its page by Space from outside it, as a browser would, but lets Space press a button", async () => {
     mount();
     await act(() => {
-      void openWebView("https://example.org/");
+      void openWebView(stack, "https://example.org/");
     });
     const page = document.querySelector("iframe")!.contentWindow!;
     const scrollBy = vi.fn();
@@ -231,7 +237,7 @@ describe("web view", () => {
     window.addEventListener("keydown", game);
     let shown!: Promise<void>;
     await act(() => {
-      shown = openWebView("https://example.org/");
+      shown = openWebView(stack, "https://example.org/");
     });
     const close = screen.getByRole("button", { name: "Close" });
     for (const key of [" ", "ArrowLeft", "p", "Enter", "Tab"]) {

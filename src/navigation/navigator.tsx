@@ -1,8 +1,7 @@
 import type { ComponentChildren, RefObject } from "preact";
-import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
-import { LayerStack, type RouteLayer, type WebViewLayer } from "./layer_stack";
+import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import type { LayerStack, RouteLayer, WebViewLayer } from "./layer_stack";
 import { spaceActivates } from "../platform/activates";
-import { routeObserver } from "./route_observer";
 
 const routeZ = 10;
 const webViewZ = 20;
@@ -197,15 +196,19 @@ function WebView(props: { view: WebViewLayer; active: boolean }) {
 }
 
 /**
- * Hosts the home page and draws every dialog, page and web view above it; Escape and the
- * browser's Back button are Back.
+ * Hosts the home page and draws every dialog, page and web view of `stack` above it; Escape and
+ * the browser's Back button are Back.
  */
-export function Navigator(props: { children?: ComponentChildren }) {
+export function Navigator(props: { stack: LayerStack; children?: ComponentChildren }) {
+  const { stack } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [stack] = useState(() => new LayerStack(window.history, routeObserver, () => redraw(0)));
   useLayoutEffect(() => {
+    const unlisten = stack.listen(() => redraw(0));
     stack.attach();
-    return () => stack.detach();
+    return () => {
+      unlisten();
+      stack.detach();
+    };
   }, [stack]);
 
   const topRoute = stack.webViews.length === 0 ? stack.routes.at(-1) : undefined;

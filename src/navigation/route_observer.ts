@@ -27,5 +27,3 @@ export class RouteObserver {
     for (const aware of [...(this.subscribers.get(below) ?? [])]) aware.didPushNext();
   }
 }
-
-export const routeObserver = new RouteObserver();

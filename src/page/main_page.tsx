@@ -4,48 +4,26 @@ import { VersionTipDialog } from "../dialog/version_tip_dialog";
 import { Game } from "../game/game";
 import type { BlockSource } from "../rules/game_control";
 import { KeyboardController } from "../input/keyboard";
-import { Http } from "../http";
 import { Sound } from "../sound/audios";
-import { dialogFont } from "../render/palette";
+import { dialogFont, linkBlue, linkPill } from "../render/palette";
 import { agreementLinksPlace, ConsolePage } from "../console/console_page";
-import { currentOS } from "../platform/device";
 import { useDisplay } from "../render/display";
-import { openWebView } from "../navigation/layer_stack";
-import { App } from "../startup";
-import { SPUtils } from "../platform/sp_utils";
+import { openWebView, type LayerStack } from "../navigation/layer_stack";
+import { useServices } from "../wiring/services";
+import { _init } from "./first_run";
 
-/** Once after the first frame: consent on a first start, then on Android the update check. */
-async function _init(): Promise<void> {
+async function _openInApp(layers: LayerStack, url: string): Promise<void> {
   try {
-    if (SPUtils.getBool("agree") !== true) {
-      // The dialog closes only through "同意"; its other button ends the app.
-      await PrivacyDialog.show();
-      SPUtils.save("agree", true).catch(() => {});
-    }
-    if (currentOS() !== "android") return;
-    Http.instance
-      .getVersionInfo(10001, App.packageInfo.buildNumber, App.deviceId)
-      .then((version) =>
-        version?.isNewVersion === true ? VersionTipDialog.show(version) : undefined,
-      )
-      .catch(() => {});
-  } catch {
-    // The game stays usable whatever went wrong here.
-  }
-}
-
-async function _openInApp(url: string): Promise<void> {
-  try {
-    await openWebView(url);
+    await openWebView(layers, url);
   } catch {
     // The page could not be shown; the game simply stays.
   }
 }
 
-function AgreementLink(props: { text: string; url: string }) {
+function AgreementLink(props: { text: string; url: string; layers: LayerStack }) {
   const openHere = (event: Event) => {
     event.preventDefault();
-    void _openInApp(props.url);
+    void _openInApp(props.layers, props.url);
   };
   // Every way of following the link, a middle or Ctrl-click included, opens the same view in
   // the app; a new tab of the browser would show the page without the view's sandbox. Its menu
@@ -62,7 +40,7 @@ function AgreementLink(props: { text: string; url: string }) {
       style={{
         fontSize: "12px",
         lineHeight: 1.2,
-        color: "#1565C0",
+        color: linkBlue,
         textDecoration: "none",
         touchAction: "manipulation",
       }}
@@ -74,9 +52,14 @@ function AgreementLink(props: { text: string; url: string }) {
 
 /** The home page: the whole console game, and the two agreement links over it. */
 export function MainPage(props: { blocks?: BlockSource }) {
+  const services = useServices();
+  // After the first frame, so that the game is on screen before any question.
   useEffect(() => {
-    void _init();
-  }, []);
+    void _init(services, {
+      askConsent: () => PrivacyDialog.show(services),
+      offerUpdate: (version) => VersionTipDialog.show(services, version),
+    });
+  }, [services]);
   const links = agreementLinksPlace(useDisplay());
   return (
     <div data-part="main-page" style={{ position: "fixed", inset: 0 }}>
@@ -114,11 +97,19 @@ export function MainPage(props: { blocks?: BlockSource }) {
           // A light pill, so the blue links read over the green shell.
           padding: "1px 10px",
           borderRadius: "9px",
-          background: "#F3FFF8",
+          background: linkPill,
         }}
       >
-        <AgreementLink text="《服务协议》" url={PrivacyDialog.agreementUrl} />
-        <AgreementLink text="《隐私政策》" url={PrivacyDialog.privacytUrl} />
+        <AgreementLink
+          text="《服务协议》"
+          url={PrivacyDialog.agreementUrl}
+          layers={services.layers}
+        />
+        <AgreementLink
+          text="《隐私政策》"
+          url={PrivacyDialog.privacytUrl}
+          layers={services.layers}
+        />
       </div>
     </div>
   );

@@ -1,12 +1,5 @@
-// Debug lines go through one replaceable function; start-up swaps in one that drops them.
+// Debug lines go to the sink the app is wired with; start-up hands in one that drops them.
 export type DebugLog = (message: string) => void;
 
-let current: DebugLog = (message) => console.debug(message);
-
-export function debugPrint(message: string): void {
-  current(message);
-}
-
-export function setDebugPrint(log: DebugLog): void {
-  current = log;
-}
+/** The sink where none is handed in: the browser's debug console. */
+export const consoleDebugLog: DebugLog = (message) => console.debug(message);

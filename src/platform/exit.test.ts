@@ -1,24 +1,14 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { exitApp, setExitTeardown } from "./exit";
+import { describe, expect, it, vi } from "vitest";
+import { createExit } from "./exit";
 
-afterEach(() => {
-  document.body.replaceChildren();
-});
-
-describe("exitApp", () => {
-  it.each([
-    [["zh-CN"], "zh-CN", "Brimora 已关闭，重新加载页面即可再次开始。"],
-    [["en-US"], "en", "Brimora has closed. Reload the page to start it again."],
-    [["fr-FR"], "en", "Brimora has closed. Reload the page to start it again."],
-  ])("for %j takes the app down and leaves one line in %s", (languages, lang, text) => {
-    vi.spyOn(navigator, "languages", "get").mockReturnValue(languages);
-    vi.spyOn(window, "close").mockImplementation(() => {});
-    const teardown = vi.fn();
-    setExitTeardown(teardown);
-    exitApp();
-    exitApp();
-    expect(teardown).toHaveBeenCalledTimes(1);
-    const lines = document.querySelectorAll<HTMLElement>("[data-part=closed]");
-    expect([...lines].map((line) => [line.lang, line.textContent])).toEqual([[lang, text]]);
+describe("createExit", () => {
+  it("asks the window to close each time, and takes the app down only the first time", () => {
+    const close = vi.spyOn(window, "close").mockImplementation(() => {});
+    const takeDown = vi.fn();
+    const exit = createExit(takeDown);
+    exit();
+    exit();
+    expect(close).toHaveBeenCalledTimes(2);
+    expect(takeDown).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,12 @@
 import { openPreferences, type PreferencesStore } from "./prefs";
 
-/** The program's front to the preferences store. */
+/** What the app reads and writes through the preferences front. */
+export interface Preferences {
+  save(key: string, value: unknown): Promise<boolean>;
+  getBool(key: string): boolean | undefined;
+}
+
+/** The program's front to the preferences store, opened once at start-up. */
 export class SPUtils {
   private static _sharedPreferences: PreferencesStore | undefined;
 

@@ -1,6 +1,5 @@
 import { currentOS } from "./device";
 import type { DownloadProgress } from "./download";
-import { exitApp } from "./exit";
 
 /** What the update download needs from the platform; tests hand in a fake. */
 export interface UpdatePlatform {
@@ -19,10 +18,9 @@ export interface UpdatePlatform {
   md5(path: string): Promise<string>;
   /** Hands the package to the installer; resolves once the hand-over has started. */
   install(path: string): Promise<void>;
-  exit(): void;
 }
 
-// Everything but the OS and exit is loaded on first use: the first load stays small.
+// Everything but the OS is loaded on first use: the first load stays small.
 const files = () => import("./files");
 
 export const browserUpdatePlatform: UpdatePlatform = {
@@ -36,5 +34,4 @@ export const browserUpdatePlatform: UpdatePlatform = {
     (await import("./download")).downloadToFile(url, path, onProgress),
   md5: async (path) => (await import("./md5")).fileMd5(path),
   install: async (path) => (await import("./installer")).handToInstaller(path),
-  exit: exitApp,
 };

@@ -46,3 +46,28 @@ export const consoleFont = `${first} system-ui, -apple-system, "Segoe UI", Robot
 export const screenFont = `${first} Roboto, "Noto Sans", ${systemChinese}, system-ui, ${shippedChinese}, sans-serif`;
 /** Dialogs, the agreement links and the line left after closing. */
 export const dialogFont = `${first} Roboto, ${systemChinese}, system-ui, ${shippedChinese}, sans-serif`;
+
+// Dialogs and the pages opened over the console.
+/** The app's green: its theme colour and the received part of the download's bar. */
+export const appGreen = "#4CAF50";
+/** The app's green darkened until it reads on white and carries white text. */
+export const actionGreen = "#2E7D32";
+/** Links, in a blue dark enough to read on white. */
+export const linkBlue = "#1565C0";
+/** Behind the agreement links, so the blue reads over the green shell. */
+export const linkPill = "#F3FFF8";
+/** What dims the page below a dialog. */
+export const barrier = "rgba(0, 0, 0, 0.54)";
+/** A dialog's card and its texts: titles in full black, the rest a little softer. */
+export const card = "#FFFFFF";
+export const cardTitle = "#000000";
+export const cardText = "rgba(0, 0, 0, 0.87)";
+export const cardQuietText = "rgba(0, 0, 0, 0.6)";
+/** The download's bar, under its received part. */
+export const progressTrack = "#9E9E9E";
+const shadow24Key = "0 11px 15px -7px rgba(0, 0, 0, 0.2)";
+const shadow24Penumbra = "0 24px 38px 3px rgba(0, 0, 0, 0.14)";
+/** The standard shadow of a dialog at elevation 24. */
+export const dialogShadow = `${shadow24Key}, ${shadow24Penumbra}, 0 9px 46px 8px rgba(0, 0, 0, 0.12)`;
+/** The download's card: the same shadow without its wide ambient shade. */
+export const progressCardShadow = `${shadow24Key}, ${shadow24Penumbra}`;

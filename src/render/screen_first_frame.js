@@ -3,11 +3,7 @@
 
 export const firstFrameId = "first-frame";
 
-let shown = true;
-
-/** Takes the drawing away; the live console below it looks the same. */
+/** Takes the drawing away, if it is still there; the live console below it looks the same. */
 export function removeFirstFrame() {
-  if (!shown) return;
-  shown = false;
   document.getElementById(firstFrameId)?.remove();
 }

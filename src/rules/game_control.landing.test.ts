@@ -1,16 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugPrint } from "../platform/debug_log";
 import { Block, BlockType } from "./block";
 import { columnI, blockSequence, makeControl, picture, row } from "./game_fixture";
 import { GameStates } from "./game_state";
 
-let log: ReturnType<typeof vi.fn<(line: string) => void>>;
-
 beforeEach(() => {
   vi.useFakeTimers();
-  log = vi.fn();
-  setDebugPrint(log);
 });
 
 afterEach(() => {
@@ -55,7 +50,7 @@ describe("hard drop", () => {
 
   it("with two full rows: five blink frames with the clear sound, then removal and score", async () => {
     const made = makeControl(blockSequence(BlockType.O));
-    const { control } = made;
+    const { control, log } = made;
     control.rotate();
     control._data[17] = row("1000000000");
     control._data[18] = row("1111..1111");
@@ -151,7 +146,7 @@ describe("landing by down", () => {
 
 describe("row removal", () => {
   it("removes rows 17 and 19 and keeps row 18 between them", async () => {
-    const { control } = makeControl(blockSequence(BlockType.O));
+    const { control, log } = makeControl(blockSequence(BlockType.O));
     control.rotate();
     control._data[15] = row("0000000011");
     control._data[16] = row("0100000000");

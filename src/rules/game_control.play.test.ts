@@ -1,12 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { setDebugPrint } from "../platform/debug_log";
 import { makeControl } from "./game_fixture";
 import { GameStates } from "./game_state";
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setDebugPrint(() => {});
 });
 
 afterEach(() => {

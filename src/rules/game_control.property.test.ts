@@ -1,7 +1,6 @@
 // @vitest-environment node
 import fc from "fast-check";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugPrint } from "../platform/debug_log";
 import { Block, BlockType } from "./block";
 import { boardColumns, boardRows } from "./board";
 import { makeControl } from "./game_fixture";
@@ -10,7 +9,6 @@ import { GameStates, type GameState } from "./game_state";
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setDebugPrint(() => {});
 });
 
 afterEach(() => {

@@ -1,17 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugPrint } from "../platform/debug_log";
 import { BlockType } from "./block";
 import { blockSequence, makeControl, row } from "./game_fixture";
 import type { GameControl } from "./game_control";
 import { GameStates, type GameState } from "./game_state";
 
-let log: ReturnType<typeof vi.fn<(line: string) => void>>;
-
 beforeEach(() => {
   vi.useFakeTimers();
-  log = vi.fn();
-  setDebugPrint(log);
 });
 
 afterEach(() => {
@@ -146,7 +141,7 @@ describe("reset during a landing", () => {
 
   it("during the blink: the mask clears at once and nothing is removed or scored", async () => {
     const made = makeControl(blockSequence(BlockType.O));
-    const { control, played } = made;
+    const { control, played, log } = made;
     control.rotate();
     control._points = 30;
     control._data[18] = row("1111..1111");

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugPrint } from "../platform/debug_log";
 import { Block, BlockType } from "./block";
 import { emptyBoard } from "./board";
 import { blockSequence, makeControl, picture, row } from "./game_fixture";
@@ -9,7 +8,6 @@ import { GameStates } from "./game_state";
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setDebugPrint(() => {});
 });
 
 afterEach(() => {
@@ -220,9 +218,7 @@ describe("a new control", () => {
   });
 
   it("writes the state to the debug log on every snapshot", () => {
-    const log = vi.fn();
-    setDebugPrint(log);
-    const { control } = makeControl();
+    const { control, log } = makeControl();
     control.snapshot();
     control.rotate();
     control.snapshot();

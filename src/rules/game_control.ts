@@ -1,4 +1,3 @@
-import { debugPrint } from "../platform/debug_log";
 import type { RouteAware } from "../navigation/route_observer";
 import { Block } from "./block";
 import { boardColumns, boardRows, emptyBoard } from "./board";
@@ -55,15 +54,22 @@ export class GameControl implements GameOperations, RouteAware {
   private readonly _sound: SoundHost;
   private readonly _redraw: () => void;
   private readonly _blocks: BlockSource;
+  private readonly _log: (message: string) => void;
   // Raised by every accepted reset: a landing that began before it stops after its next wait.
   private _epoch = 0;
   private _disposed = false;
   private readonly _waits = new Map<ReturnType<typeof setTimeout>, () => void>();
 
-  constructor(sound: SoundHost, redraw: () => void, blocks: BlockSource = Block.getRandom) {
+  constructor(
+    sound: SoundHost,
+    redraw: () => void,
+    blocks: BlockSource = Block.getRandom,
+    log: (message: string) => void = () => {},
+  ) {
     this._sound = sound;
     this._redraw = redraw;
     this._blocks = blocks;
+    this._log = log;
     this._next = blocks();
   }
 
@@ -185,7 +191,7 @@ export class GameControl implements GameOperations, RouteAware {
       }
     }
     for (const row of data) Object.freeze(row);
-    debugPrint("game states : " + gameStatesText(this._states));
+    this._log("game states : " + gameStatesText(this._states));
     return new GameState(
       Object.freeze(data),
       this._states,
@@ -265,7 +271,7 @@ export class GameControl implements GameOperations, RouteAware {
         this._data.splice(r, 1);
         this._data.unshift(Array<number>(boardColumns).fill(0));
       }
-      debugPrint("clear lines : [" + full.join(", ") + "]");
+      this._log("clear lines : [" + full.join(", ") + "]");
       this._cleared += full.length;
       this._points += full.length * this._level * 5;
       const candidate = Math.floor(this._cleared / 50) + 1;

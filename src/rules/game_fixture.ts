@@ -22,12 +22,13 @@ export function blockSequence(...types: BlockType[]): BlockSource {
   return () => Block.fromType(queue.shift() ?? BlockType.O);
 }
 
-/** A control with a recording sound host; its blocks are random unless `blocks` is given. */
+/** A control with a recording sound host and debug log; its blocks are random unless given. */
 export function makeControl(blocks?: BlockSource) {
   const { sound, played } = fakeSound();
   const redraw = vi.fn<() => void>();
-  const control = new GameControl(sound, redraw, blocks);
-  return { control, sound, played, redraw };
+  const log = vi.fn<(line: string) => void>();
+  const control = new GameControl(sound, redraw, blocks, log);
+  return { control, sound, played, redraw, log };
 }
 
 /** A row from a picture such as "1111.11111" ("." or "0" empty). */
