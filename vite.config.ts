@@ -228,6 +228,18 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         globPatterns: ["**/*.{js,css,html,png,mp3,ico,webmanifest,woff2}"],
+        // Not for every first visit: the agreement pages' font is needed only where no system
+        // font draws Chinese, and the screenshots only by an installer, which fetches them itself.
+        globIgnores: ["ap/fonts/**", "screenshots/**"],
+        // Kept once a page has used it, so the pages stay readable offline; asked for afresh
+        // while online, as its name stays the same when the pages' text changes.
+        runtimeCaching: [
+          {
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes("/ap/fonts/"),
+            handler: "NetworkFirst",
+            options: { cacheName: "agreement-fonts" },
+          },
+        ],
         // A hashed file's name is its revision: the worker takes it from the browser's cache,
         // where the first visit has just put it, instead of downloading it again.
         dontCacheBustURLsMatching: hashedName,

@@ -1,6 +1,7 @@
 // Cuts the Chinese characters the app shows out of Noto Sans SC (SIL Open Font License) into two
 // small WOFF2 files, and writes the @font-face rules that name them. The stacks list them after
-// the system fonts, so only a machine without a Chinese font downloads them.
+// the system fonts, so only a machine without a Chinese font downloads them. The agreement pages
+// get a cut of their own characters, which their own style sheets name: the app never loads it.
 import { readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,13 +17,21 @@ export const fontUrl = (/** @type {string} */ file) =>
   `${relative(dirname(cssFile), fontsDir)}/${file}`;
 
 // Regular for every weight up to medium, bold above it, so the browser never fakes a weight.
+const regular = { source: "400Regular/NotoSansSC_400Regular.ttf", weight: "100 500" };
+const bold = { source: "700Bold/NotoSansSC_700Bold.ttf", weight: "600 900" };
+
 export const faces = [
-  {
-    file: "brimora-cjk-400.woff2",
-    source: "400Regular/NotoSansSC_400Regular.ttf",
-    weight: "100 500",
-  },
-  { file: "brimora-cjk-700.woff2", source: "700Bold/NotoSansSC_700Bold.ttf", weight: "600 900" },
+  { file: "brimora-cjk-400.woff2", ...regular },
+  { file: "brimora-cjk-700.woff2", ...bold },
+];
+
+// Served as they are from public/: each page names its files relative to itself.
+export const agreementPages = ["public/ap/agreementk.html", "public/ap/privatementk.html"];
+export const agreementFontsDir = "public/ap/fonts";
+export const agreementFamily = "Brimora Agreement CJK";
+export const agreementFaces = [
+  { file: "agreement-cjk-400.woff2", ...regular },
+  { file: "agreement-cjk-700.woff2", ...bold },
 ];
 
 // Han characters, CJK punctuation and the full-width forms; Latin stays with the system fonts.
@@ -37,14 +46,21 @@ function sourceFiles(dir) {
   });
 }
 
-/** Every Chinese character the app's own sources can show, sorted by code point. */
-export function appCharacters() {
+/** Every Chinese character in `files`, sorted by code point. */
+function charactersIn(/** @type {string[]} */ files) {
   const found = new Set();
-  for (const file of sourceFiles(join(root, "src"))) {
+  for (const file of files) {
     for (const [ch] of readFileSync(file, "utf8").matchAll(cjk)) found.add(ch);
   }
   return [...found].sort((a, b) => a.codePointAt(0) - b.codePointAt(0));
 }
+
+/** Every Chinese character the app's own sources can show, sorted by code point. */
+export const appCharacters = () => charactersIn(sourceFiles(join(root, "src")));
+
+/** Every Chinese character of the two agreement pages, sorted by code point. */
+export const agreementCharacters = () =>
+  charactersIn(agreementPages.map((page) => join(root, page)));
 
 /** A unicode-range value: runs of consecutive code points joined, e.g. "U+4E00-4E01, U+4E0B". */
 export function unicodeRange(/** @type {string[]} */ characters) {
@@ -60,18 +76,30 @@ export function unicodeRange(/** @type {string[]} */ characters) {
   return runs.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(", ");
 }
 
-async function main() {
-  const characters = appCharacters();
-  const text = characters.join("");
+/**
+ * Writes one WOFF2 file per face into `dir`, holding the glyphs of `characters`.
+ * @param {string[]} characters @param {{ file: string, source: string }[]} cut @param {string} dir
+ */
+async function cutFaces(characters, cut, dir) {
   const sourceDir = join(root, "node_modules/@expo-google-fonts/noto-sans-sc");
-  for (const face of faces) {
-    const subset = await subsetFont(readFileSync(join(sourceDir, face.source)), text, {
-      targetFormat: "woff2",
-      noLayoutClosure: true,
-    });
-    writeFileSync(join(root, fontsDir, face.file), subset);
+  for (const face of cut) {
+    const subset = await subsetFont(
+      readFileSync(join(sourceDir, face.source)),
+      characters.join(""),
+      {
+        targetFormat: "woff2",
+        noLayoutClosure: true,
+      },
+    );
+    writeFileSync(join(root, dir, face.file), subset);
     console.log(`${face.file}: ${characters.length} characters, ${subset.length} bytes`);
   }
+}
+
+async function main() {
+  const characters = appCharacters();
+  await cutFaces(characters, faces, fontsDir);
+  await cutFaces(agreementCharacters(), agreementFaces, agreementFontsDir);
   const range = unicodeRange(characters);
   const rules = faces.map(
     (face) => `@font-face {
