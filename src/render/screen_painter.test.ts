@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { Block, BlockType } from "../rules/block";
 import { emptyBoard } from "../rules/board";
 import { GameState, GameStates } from "../rules/game_state";
-import { screenCanvasLayout, screenPicture } from "../console/screen";
+import { screenPicture } from "../console/shown_screen";
 import { screenBackground } from "./palette";
+import { screenCanvasLayout } from "./screen_canvas_layout";
 import { ScreenPainter } from "./screen_painter";
 
 const sheet = { width: 380, height: 186 } as unknown as ImageBitmap;
@@ -94,22 +95,5 @@ describe("ScreenPainter", () => {
     painter.paint(context, wider, screenPicture(snapshot()));
     expect(cleared(context)).toContain(`0,0,${wider.canvas.width},${wider.canvas.height}`);
     expect(context.drawImage).toHaveBeenCalledTimes(15 + 2);
-  });
-});
-
-describe("screenCanvasLayout", () => {
-  it.each([1, 2, 2.625, 3])("puts every part on whole device pixels at ratio %f", (ratio) => {
-    const layout = screenCanvasLayout(216, ratio);
-    const corners = [layout.playfield, layout.next, ...layout.digits.flat(), ...layout.icons];
-    const sizes = [layout.canvas, layout.digit, layout.icon];
-    expect(
-      [...corners.flatMap((c) => [c.x, c.y]), ...sizes.flatMap((s) => [s.width, s.height])].every(
-        Number.isInteger,
-      ),
-    ).toBe(true);
-    // Twenty rows of bricks fit inside the canvas.
-    expect(layout.playfield.y + Math.round(20 * layout.side)).toBeLessThanOrEqual(
-      layout.canvas.height,
-    );
   });
 });
