@@ -2,7 +2,6 @@ import type { CSSProperties, RefObject } from "preact";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { useGameState } from "../game/game";
 import { GameStates, type GameState } from "../rules/game_state";
-import { removeFirstFrame } from "../render/screen_first_frame";
 import { ScreenPainter, type ScreenLayout } from "../render/screen_painter";
 import { GameStatusText, spokenState } from "./game_status_text";
 import { useMaterial } from "./material";
@@ -49,7 +48,8 @@ function ScreenView(props: {
  * The screen's one reader. Its canvas shows the bricks, next block, digits and indicators, and
  * paints of every snapshot what changed since the last; its attributes say what it shows. Over
  * the playfield it shows the idle picture before a game, and it jolts the screen on a drop. The
- * same snapshot, in words, is beside the canvas for screen readers.
+ * same snapshot, in words, is beside the canvas for screen readers. Until the sprite sheet is
+ * ready the canvas has no digits and indicators; they are painted when it comes.
  */
 export function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side: number }) {
   const { layout, ratio, side } = props;
@@ -62,18 +62,23 @@ export function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side
     painter: ScreenPainter;
     layout?: ScreenLayout;
   }>(undefined);
+  // The snapshot last composed: the sheet's arrival composes this reader too, and is no redraw.
+  const composed = useRef<GameState>(undefined);
   const shown = shownScreen(state);
   useLayoutEffect(() => {
-    jolt(state.states === GameStates.drop);
+    if (composed.current !== state) {
+      composed.current = state;
+      jolt(state.states === GameStates.drop);
+    }
     const element = canvas.current;
-    if (!element || !material) return;
+    if (!element) return;
     if (!drawing.current) {
       // Opaque: each write then copies pixels as they are, and nothing is blended over the screen.
       // Desynchronized: the browser shows a redraw without waiting for the page's next frame,
       // so a key press shows sooner and the frame after it has less to do.
       const context = element.getContext("2d", { alpha: false, desynchronized: true });
       if (!context) return;
-      drawing.current = { context, painter: new ScreenPainter(material) };
+      drawing.current = { context, painter: new ScreenPainter() };
     }
     // Sized once per layout: reading the element's size back on every redraw costs more.
     if (drawing.current.layout !== layout) {
@@ -84,8 +89,7 @@ export function LiquidCrystal(props: { layout: ScreenLayout; ratio: number; side
         element.height = height;
       }
     }
-    drawing.current.painter.paint(drawing.current.context, layout, shown.picture);
-    removeFirstFrame();
+    drawing.current.painter.paint(drawing.current.context, layout, shown.picture, material);
   });
   // The same values while the layout stands: an unchanged style is not compared key by key.
   const { style, playfield } = useMemo(

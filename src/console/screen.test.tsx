@@ -2,22 +2,28 @@ import { act, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Block, BlockType } from "../rules/block";
 import { emptyBoard } from "../rules/board";
-import { ShownGameState } from "../game/game";
+import { Game, ShownGameState } from "../game/game";
 import { GameState, GameStates } from "../rules/game_state";
+import { fakeSound } from "../rules/game_fixture";
+import { KeyboardController } from "../input/keyboard";
 import { screenBackground } from "../render/palette";
 import { ScreenPainter } from "../render/screen_painter";
+import { firstFrameId } from "../render/screen_first_frame";
+import { readSheet } from "../render/sheet_image";
 import { setDebugPrint } from "../platform/debug_log";
 import { Screen } from "./screen";
 
-vi.mock("../render/sheet_image", () => ({
-  readSheet: vi.fn(async () => ({ width: 380, height: 186, close() {} })),
-}));
+vi.mock("../render/sheet_image", () => ({ readSheet: vi.fn() }));
+vi.mock("../sound/audios", () => ({ useSound: () => fakeSound().sound }));
+
+const sheet = { width: 380, height: 186, close() {} } as unknown as ImageBitmap;
 
 describe("Screen on every redraw of the game", () => {
   let context: CanvasRenderingContext2D;
   let blanked = 0;
   beforeEach(() => {
     blanked = 0;
+    vi.mocked(readSheet).mockResolvedValue(sheet);
     vi.useFakeTimers();
     setDebugPrint(() => {});
     context = {
@@ -37,6 +43,7 @@ describe("Screen on every redraw of the game", () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    document.getElementById(firstFrameId)?.remove();
   });
 
   const snapshot = (points: number, states: GameStates = GameStates.none) =>
@@ -69,11 +76,12 @@ describe("Screen on every redraw of the game", () => {
     const { container, rerender } = render(screen(snapshot(0)));
     await advance(0);
     expect(lcd(container).getAttribute("data-points")).toBe("0");
-    expect(paint).toHaveBeenCalledTimes(1);
+    // Once at once, and once more with the sheet.
+    expect(paint).toHaveBeenCalledTimes(2);
     const before = painted();
     rerender(screen(snapshot(0)));
     await advance(0);
-    expect(paint).toHaveBeenCalledTimes(2);
+    expect(paint).toHaveBeenCalledTimes(3);
     expect(painted()).toBe(before);
     rerender(screen(snapshot(1234)));
     await advance(0);
@@ -126,5 +134,50 @@ describe("Screen on every redraw of the game", () => {
     expect(dragon(container)).toBe("dragon0");
     await advance(200);
     expect(dragon(container)).toBe("dragon1");
+  });
+
+  describe("before the sprite sheet has come, or when it never does", () => {
+    beforeEach(() => {
+      vi.mocked(readSheet).mockReturnValue(new Promise(() => {}));
+      const firstFrame = document.createElement("div");
+      firstFrame.id = firstFrameId;
+      document.body.append(firstFrame);
+    });
+
+    it("takes the first frame's place at once: bricks, labels and words, no digits", async () => {
+      const { container } = render(screen(snapshot(0)));
+      expect(document.getElementById(firstFrameId)).toBeNull();
+      await advance(1000);
+      // 200 + 8 bricks of five rectangles each, beside the blanked screen.
+      expect(vi.mocked(context.fillRect).mock.calls.length - blanked).toBe((200 + 8) * 5);
+      expect(context.drawImage).not.toHaveBeenCalled();
+      expect(container.textContent).toContain("Points");
+      expect(container.textContent).toContain("Brimora");
+      expect(container.querySelector('[data-part="game-text"]')?.textContent).toContain("0");
+    });
+
+    it("jolts on a drop", async () => {
+      const { container, rerender } = render(screen(snapshot(0, GameStates.running)));
+      rerender(screen(snapshot(0, GameStates.drop)));
+      await advance(75);
+      const shake = container.querySelector<HTMLElement>('[data-part="shake"]')!;
+      expect(shake.style.transform).not.toBe("");
+    });
+
+    it("is gone before the keyboard can start a game behind it", () => {
+      const listen = vi.spyOn(window, "addEventListener");
+      let shownWhenListening: boolean | undefined;
+      listen.mockImplementation(function (this: Window, type: string) {
+        if (type === "keydown") shownWhenListening = document.getElementById(firstFrameId) !== null;
+      });
+      render(
+        <Game>
+          <KeyboardController>
+            <Screen width={216} />
+          </KeyboardController>
+        </Game>,
+      );
+      expect(shownWhenListening).toBe(false);
+    });
   });
 });

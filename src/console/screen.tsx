@@ -1,7 +1,8 @@
-import { useMemo } from "preact/hooks";
+import { useLayoutEffect, useMemo } from "preact/hooks";
 import { sameOffset } from "../render/geometry";
 import { screenBackground, screenFont } from "../render/palette";
 import { screenCanvasLayout } from "../render/screen_canvas_layout";
+import { removeFirstFrame } from "../render/screen_first_frame";
 import { brickSide, playfieldWidth, screenHeight } from "../render/screen_layout";
 import { snap } from "../render/snap";
 import { useGridOffset } from "./grid_offset";
@@ -76,7 +77,11 @@ const ScreenContent = memo(
     sameOffset(p.offset, n.offset),
 );
 
-/** The liquid-crystal screen: playfield on the left, status column on the right. */
+/**
+ * The liquid-crystal screen: playfield on the left, status column on the right. Once it is
+ * there, painted with or without the sprite sheet, it takes the place of the page's first frame,
+ * before anything that takes input is listening: no game starts behind the drawing.
+ */
 export function Screen(props: { width: number }) {
   const a = props.width;
   const height = screenHeight(a);
@@ -93,6 +98,8 @@ export function Screen(props: { width: number }) {
     }),
     [a, height],
   );
+  // After the readers inside have painted, and before the owners outside listen for input.
+  useLayoutEffect(removeFirstFrame, []);
   return (
     <Shake>
       <div ref={box} data-part="screen" style={style}>

@@ -48,7 +48,7 @@ describe("ScreenPainter", () => {
 
   it("paints the whole screen first: 200 + 8 bricks, 15 digits and 2 indicators", () => {
     const context = fakeContext();
-    new ScreenPainter(sheet).paint(context, layout, screenPicture(snapshot()));
+    new ScreenPainter().paint(context, layout, screenPicture(snapshot()), sheet);
     expect(cleared(context)[0]).toBe(`0,0,${layout.canvas.width},${layout.canvas.height}`);
     expect(brickFills(context)).toBe((200 + 8) * 5);
     expect(context.drawImage).toHaveBeenCalledTimes(15 + 2);
@@ -61,12 +61,12 @@ describe("ScreenPainter", () => {
     ["the level's last digit and a brick", { level: 2, cell: 0 }, ["playfield:0", "digit:2:4"], 1],
   ])("a new snapshot changing %s repaints exactly that", (_, change, boxes, sprites) => {
     const context = fakeContext();
-    const painter = new ScreenPainter(sheet);
-    painter.paint(context, layout, screenPicture(snapshot()));
+    const painter = new ScreenPainter();
+    painter.paint(context, layout, screenPicture(snapshot()), sheet);
     context.fills.length = 0;
     vi.mocked(context.drawImage).mockClear();
 
-    painter.paint(context, layout, screenPicture(snapshot(change)));
+    painter.paint(context, layout, screenPicture(snapshot(change)), sheet);
 
     const side = layout.side;
     const box = (name: string) => {
@@ -88,12 +88,26 @@ describe("ScreenPainter", () => {
 
   it("paints everything again for a new layout", () => {
     const context = fakeContext();
-    const painter = new ScreenPainter(sheet);
-    painter.paint(context, layout, screenPicture(snapshot()));
+    const painter = new ScreenPainter();
+    painter.paint(context, layout, screenPicture(snapshot()), sheet);
     vi.mocked(context.drawImage).mockClear();
     const wider = screenCanvasLayout(216, 3);
-    painter.paint(context, wider, screenPicture(snapshot()));
+    painter.paint(context, wider, screenPicture(snapshot()), sheet);
     expect(cleared(context)).toContain(`0,0,${wider.canvas.width},${wider.canvas.height}`);
+    expect(context.drawImage).toHaveBeenCalledTimes(15 + 2);
+  });
+
+  it("paints the bricks without the sheet, and the digits and indicators alone when it comes", () => {
+    const context = fakeContext();
+    const painter = new ScreenPainter();
+    painter.paint(context, layout, screenPicture(snapshot()), undefined);
+    expect(brickFills(context)).toBe((200 + 8) * 5);
+    expect(context.drawImage).not.toHaveBeenCalled();
+    context.fills.length = 0;
+
+    painter.paint(context, layout, screenPicture(snapshot()), sheet);
+    expect(brickFills(context)).toBe(0);
+    expect(cleared(context)).toHaveLength(15 + 2);
     expect(context.drawImage).toHaveBeenCalledTimes(15 + 2);
   });
 });
