@@ -12,8 +12,8 @@ class _GameMaterialState {
   removed = false;
 }
 
-// The sheet itself, absent until it is ready: the views that draw from it are composed again
-// when it comes, which happens once.
+// The sheet itself: absent until it is ready, and null outside any GameMaterial. The views that
+// draw from it are composed again when it comes, which happens once.
 const MaterialContext = createContext<ImageBitmap | null | undefined>(null);
 
 /** Reads and decodes the sheet once; failures are left to the unhandled-rejection report. */
