@@ -164,6 +164,20 @@ describe("Screen on every redraw of the game", () => {
       expect(shake.style.transform).not.toBe("");
     });
 
+    it("paints the digits when the sheet comes, and a drop under way does not jolt again", async () => {
+      let arrive: (sheet: ImageBitmap) => void = () => {};
+      vi.mocked(readSheet).mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+      const { container, rerender } = render(screen(snapshot(0, GameStates.running)));
+      rerender(screen(snapshot(0, GameStates.drop)));
+      await advance(200);
+      arrive(sheet);
+      await advance(0);
+      await advance(75);
+      expect(context.drawImage).toHaveBeenCalledTimes(15 + 2);
+      const shake = container.querySelector<HTMLElement>('[data-part="shake"]')!;
+      expect(shake.style.transform).toBe("");
+    });
+
     it("is gone before the keyboard can start a game behind it", () => {
       const listen = vi.spyOn(window, "addEventListener");
       let shownWhenListening: boolean | undefined;
