@@ -8,8 +8,8 @@ import { digitsOf } from "./images";
 import { playfieldBrik } from "./player_panel";
 import { previewBrik, previewGrid } from "./status_panel";
 
-// What a snapshot shows is made once per value and kept: a redraw that changes nothing of it
-// allocates nothing, and the reader compares the kept values by identity.
+// Each part of what a snapshot shows is made once per value and kept, so the reader tells an
+// unchanged part by its identity.
 
 /** The last value `make` made, made again only for a new key: for values that rarely change. */
 function lastMade<K, V>(make: (key: K) => V): (key: K) => V {
