@@ -7,7 +7,8 @@ import bottomPicture from "../assets/bottom_bg.png";
 import iconNormal from "../assets/btn_normal.png";
 import iconPressDown from "../assets/btn_press_down.png";
 import { buttonBlue, buttonGreen, buttonRed, ink, print } from "../render/palette";
-import { RoundButton, SwitchStates, type Switch } from "./round_button";
+import { RoundButton } from "./round_button";
+import { SwitchStates, type Switch } from "./switch_states";
 
 type Direction = "right" | "left" | "up" | "down";
 

@@ -42,9 +42,15 @@ const regions = (container: Element) =>
   [...container.querySelectorAll("canvas[data-region]")].map((c) => c.getAttribute("data-region"));
 
 describe("GameMaterial", () => {
-  it("draws nothing below it until the sheet is decoded, and reads the sheet once", async () => {
+  it("composes what is below at once, draws from the sheet when it comes, and reads it once", async () => {
     let arrive: (sheet: ImageBitmap) => void = () => {};
     vi.mocked(readSheet).mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    const contexts: CanvasRenderingContext2D[] = [];
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockImplementation(() => {
+      contexts.push(fakeContext());
+      return contexts.at(-1) as RenderingContext & null;
+    });
+    const drawn = () => contexts.flatMap((c) => vi.mocked(c.drawImage).mock.calls).length;
     const view = (region: "dragon0" | "dragon1") => (
       <GameMaterial>
         <_Material size={dragonSize} region={region} />
@@ -52,13 +58,15 @@ describe("GameMaterial", () => {
     );
     const { container, rerender } = render(view("dragon0"));
     await flush();
-    expect(container.querySelector("canvas")).toBeNull();
+    expect(regions(container)).toEqual(["dragon0"]);
+    expect(drawn()).toBe(0);
     arrive(sheet);
     await flush();
-    expect(regions(container)).toEqual(["dragon0"]);
+    expect(drawn()).toBe(1);
     rerender(view("dragon1"));
     await flush();
     expect(regions(container)).toEqual(["dragon1"]);
+    expect(drawn()).toBe(2);
     expect(readSheet).toHaveBeenCalledTimes(1);
   });
 });
@@ -84,11 +92,13 @@ describe("RegionPainter", () => {
     );
   });
 
-  it("asks for a repaint only when the region changes", () => {
+  it("asks for a repaint only when the region changes or the sheet has come", () => {
     const painter = (region: (typeof sheetRegions)[keyof typeof sheetRegions]) =>
       new RegionPainter(region, sheet);
     expect(painter(sheetRegions.digit0).shouldRepaint(painter(sheetRegions.digit0))).toBe(false);
     expect(painter(sheetRegions.digit1).shouldRepaint(painter(sheetRegions.digit0))).toBe(true);
+    const before = new RegionPainter(sheetRegions.digit0, undefined);
+    expect(painter(sheetRegions.digit0).shouldRepaint(before)).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren } from "preact";
-import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { sameSize, type Size } from "../render/geometry";
 import { memo } from "./memo";
 import { usePixelRatio } from "./pixel_grid";
@@ -12,7 +12,9 @@ class _GameMaterialState {
   removed = false;
 }
 
-const MaterialContext = createContext<_GameMaterialState | undefined>(undefined);
+// The sheet itself: absent until it is ready, and null outside any GameMaterial. The views that
+// draw from it are composed again when it comes, which happens once.
+const MaterialContext = createContext<ImageBitmap | null | undefined>(null);
 
 /** Reads and decodes the sheet once; failures are left to the unhandled-rejection report. */
 async function _doLoadMaterial(state: _GameMaterialState, redraw: () => void): Promise<void> {
@@ -26,11 +28,15 @@ async function _doLoadMaterial(state: _GameMaterialState, redraw: () => void): P
   redraw();
 }
 
-/** Holds the sprite sheet for everything below; shows nothing of it until the sheet is ready. */
+/**
+ * Holds the sprite sheet for everything below. Everything is there from the start: what is cut
+ * from the sheet is drawn once it is ready, and never if it fails to load.
+ */
 export function GameMaterial(props: { children: ComponentChildren }) {
   const [state] = useState(() => new _GameMaterialState());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  // Started with the screen's first paint, so the sheet is there as soon as the browser has it.
+  useLayoutEffect(() => {
     void _doLoadMaterial(state, () => redraw(0));
     return () => {
       state.removed = true;
@@ -39,17 +45,15 @@ export function GameMaterial(props: { children: ComponentChildren }) {
     };
   }, [state]);
   return (
-    <MaterialContext.Provider value={state}>
-      {state.material ? props.children : null}
-    </MaterialContext.Provider>
+    <MaterialContext.Provider value={state.material}>{props.children}</MaterialContext.Provider>
   );
 }
 
-/** The nearest sheet, without re-rendering the caller when it arrives. */
+/** The nearest sheet, or nothing while it is not ready; the caller is composed again when it is. */
 export function useMaterial(): ImageBitmap | undefined {
-  const state = useContext(MaterialContext);
-  if (!state) throw new Error("useMaterial used outside GameMaterial");
-  return state.material;
+  const material = useContext(MaterialContext);
+  if (material === null) throw new Error("useMaterial used outside GameMaterial");
+  return material;
 }
 
 interface MaterialProps {

@@ -1,6 +1,7 @@
 import { dragonSize, IconDragon } from "./images";
 import { brickEmpty, brickFilled, brickHighlight, ink, print } from "../render/palette";
-import { snap, usePixelRatio } from "./pixel_grid";
+import { usePixelRatio } from "./pixel_grid";
+import { snap } from "../render/snap";
 import { useDebugPrint } from "../wiring/services";
 import { boardColumns, boardRows } from "../rules/board";
 import { dragonGap, frameInset, titleFontSize, titleLineHeight } from "../render/screen_layout";

@@ -1,10 +1,8 @@
 import type { RefObject, TargetedMouseEvent, TargetedPointerEvent } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { useGameStateListener } from "../game/game";
-import type { GameState } from "../rules/game_state";
 import { cssColor } from "../render/css_color";
-import { whenIdle } from "../platform/idle";
 import { useRepeatPress } from "../input/repeat_press";
+import { preparePicture } from "./prepared_picture";
 
 export interface RoundButtonProps {
   /** Side of the square box, in CSS pixels. */
@@ -29,54 +27,10 @@ function halfOpacity(argb: number): number {
   return ((argb & 0x00ffffff) | 0x80000000) >>> 0;
 }
 
-// Pictures fetched and decoded ahead, held so the browser keeps them ready to show.
-const preparedPictures = new Map<string, HTMLImageElement>();
-
-/**
- * Fetches and decodes `url` once the page is idle, once per page: a pressed look that is fetched
- * only at the first press shows a bare button until it arrives, and costs that press's frame.
- */
-export function preparePicture(url: string): void {
-  if (preparedPictures.has(url)) return;
-  const image = new Image();
-  preparedPictures.set(url, image);
-  const load = () => {
-    image.src = url;
-    image.decode?.().catch(() => {
-      // Not loaded: the press fetches it as it would have without this.
-    });
-  };
-  whenIdle(load, 2000);
-}
-
 /** Whether the point lies on the button, by the browser's own hit test, so turned boxes count. */
 function covers(button: Element, x: number, y: number): boolean {
   const hit = document.elementFromPoint(x, y);
   return hit !== null && button.contains(hit);
-}
-
-/** A switch button and whether it is on in a snapshot. */
-export type Switch = readonly [RefObject<HTMLButtonElement | null>, (state: GameState) => boolean];
-
-/**
- * Keeps `aria-pressed` of each switch in step with the game. It listens rather than reads: the
- * buttons are not composed anew by the game's redraws, so a press keeps its look, and a redraw
- * costs no composition here.
- */
-export function SwitchStates(props: { switches: readonly Switch[] }) {
-  // What each button was given last: an unchanged attribute is neither read nor written, as a
-  // write would cost a style invalidation on every redraw.
-  const [written] = useState(() => new WeakMap<Element, string>());
-  useGameStateListener((state) => {
-    for (const [button, on] of props.switches) {
-      const element = button.current;
-      const pressed = String(on(state));
-      if (!element || written.get(element) === pressed) continue;
-      written.set(element, pressed);
-      element.setAttribute("aria-pressed", pressed);
-    }
-  });
-  return null;
 }
 
 /**

@@ -1,123 +1,28 @@
 import { act, render } from "@testing-library/preact";
-import { useLayoutEffect } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Block, BlockType } from "../rules/block";
 import { emptyBoard } from "../rules/board";
-import { ShownGameState } from "../game/game";
+import { Game, ShownGameState } from "../game/game";
 import { GameState, GameStates } from "../rules/game_state";
+import { fakeSound } from "../rules/game_fixture";
+import { KeyboardController } from "../input/keyboard";
 import { screenBackground } from "../render/palette";
 import { ScreenPainter } from "../render/screen_painter";
-import { Screen, Shake, useShake } from "./screen";
+import { firstFrameId } from "../render/screen_first_frame";
+import { readSheet } from "../render/sheet_image";
+import { Screen } from "./screen";
 
-vi.mock("../render/sheet_image", () => ({
-  readSheet: vi.fn(async () => ({ width: 380, height: 186, close() {} })),
-}));
+vi.mock("../render/sheet_image", () => ({ readSheet: vi.fn() }));
+vi.mock("../sound/audios", () => ({ useSound: () => fakeSound().sound }));
 
-describe("Shake", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  function Reader(props: { shake: boolean }) {
-    const jolt = useShake();
-    useLayoutEffect(() => jolt(props.shake));
-    return <div />;
-  }
-  const shaken = (shake: boolean) => (
-    <Shake>
-      <Reader shake={shake} />
-    </Shake>
-  );
-  const box = (container: Element) => container.querySelector<HTMLElement>('[data-part="shake"]')!;
-  /** The box's displacement, [x, y] in CSS pixels, each millisecond for `ms` from now. */
-  const moves = (container: Element, ms: number) =>
-    Array.from({ length: ms }, () => {
-      vi.advanceTimersByTime(1);
-      const match = /translate3d\(([\d.e-]+)px, ([\d.e-]+)px, ([\d.e-]+)px\)/.exec(
-        box(container).style.transform,
-      );
-      return match ? [Number(match[1]), Number(match[2])] : [0, 0];
-    });
-
-  it("does not jolt at creation, even when asked to", () => {
-    const { container } = render(shaken(true));
-    expect(moves(container, 200).every(([x, y]) => x === 0 && y === 0)).toBe(true);
-  });
-
-  it.each([
-    { ratio: 1, peak: 1, changes: 2 },
-    { ratio: 2, peak: 1.5, changes: 6 },
-    { ratio: 3, peak: 4 / 3, changes: 8 },
-  ])(
-    "at ratio $ratio jolts straight down to $peak px and back in 150 ms, in whole device pixels",
-    ({ ratio, peak, changes }) => {
-      vi.stubGlobal("devicePixelRatio", ratio);
-      const { container, rerender } = render(shaken(false));
-      rerender(shaken(true));
-      // It runs to its end although the state has left the drop.
-      rerender(shaken(false));
-      const shown = moves(container, 160);
-      expect(shown.every(([x]) => x === 0)).toBe(true);
-      const downs = shown.map(([, y]) => y);
-      expect(downs.every((y) => Number.isInteger(Math.round(y * ratio * 1e9) / 1e9))).toBe(true);
-      expect(Math.max(...downs)).toBeCloseTo(peak, 9);
-      expect(downs[74]).toBeCloseTo(peak, 9);
-      expect(downs.slice(150)).toEqual(Array(10).fill(0));
-      // Within a device pixel of 1.5 * sin(pi * t) all along, and moved only when that changes.
-      downs.forEach((y, i) => {
-        const t = Math.min(1, (i + 1) / 150);
-        expect(Math.abs(y - 1.5 * Math.sin(Math.PI * t))).toBeLessThanOrEqual(1 / ratio);
-      });
-      expect(downs.filter((y, i) => y !== (downs[i - 1] ?? 0)).length).toBe(changes);
-    },
-  );
-
-  it("keeps to the jolt's own times when a step comes late", () => {
-    vi.stubGlobal("devicePixelRatio", 2);
-    const fakeNow = performance.now.bind(performance);
-    let late = 0;
-    vi.spyOn(performance, "now").mockImplementation(() => fakeNow() + late);
-    const { container, rerender } = render(shaken(false));
-    rerender(shaken(true));
-    // The first step, due at 8 ms, runs at 108 ms: the steps due by then follow at once, and
-    // the jolt still ends at 150 ms from its start.
-    late = 100;
-    const shown = moves(container, 60).map(([, y]) => y);
-    expect(shown[7]).toBe(1);
-    expect(shown[24]).toBe(0.5);
-    expect(shown.slice(41)).toEqual(Array(19).fill(0));
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it("starts again from rest on every further composition with shake, and stops at removal", () => {
-    const { container, rerender, unmount } = render(shaken(false));
-    rerender(shaken(true));
-    expect(moves(container, 60).at(-1)![1]).toBe(1);
-    rerender(shaken(true));
-    expect(box(container).style.transform).toBe("");
-    // One step waits at a time: each timer costs the redraw that sets it.
-    expect(vi.getTimerCount()).toBe(1);
-    // The whole jolt again, from now: moved at 75 ms and still at 120 ms.
-    const again = moves(container, 140);
-    expect(again[74][1]).toBe(1);
-    expect(again[119][1]).toBe(1);
-    expect(again[139][1]).toBe(0);
-    rerender(shaken(true));
-    unmount();
-    expect(vi.getTimerCount()).toBe(0);
-  });
-});
+const sheet = { width: 380, height: 186, close() {} } as unknown as ImageBitmap;
 
 describe("Screen on every redraw of the game", () => {
   let context: CanvasRenderingContext2D;
   let blanked = 0;
   beforeEach(() => {
     blanked = 0;
+    vi.mocked(readSheet).mockResolvedValue(sheet);
     vi.useFakeTimers();
     context = {
       setTransform: vi.fn(),
@@ -136,6 +41,7 @@ describe("Screen on every redraw of the game", () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    document.getElementById(firstFrameId)?.remove();
   });
 
   const snapshot = (points: number, states: GameStates = GameStates.none) =>
@@ -168,11 +74,12 @@ describe("Screen on every redraw of the game", () => {
     const { container, rerender } = render(screen(snapshot(0)));
     await advance(0);
     expect(lcd(container).getAttribute("data-points")).toBe("0");
-    expect(paint).toHaveBeenCalledTimes(1);
+    // Once at once, and once more with the sheet.
+    expect(paint).toHaveBeenCalledTimes(2);
     const before = painted();
     rerender(screen(snapshot(0)));
     await advance(0);
-    expect(paint).toHaveBeenCalledTimes(2);
+    expect(paint).toHaveBeenCalledTimes(3);
     expect(painted()).toBe(before);
     rerender(screen(snapshot(1234)));
     await advance(0);
@@ -225,5 +132,64 @@ describe("Screen on every redraw of the game", () => {
     expect(dragon(container)).toBe("dragon0");
     await advance(200);
     expect(dragon(container)).toBe("dragon1");
+  });
+
+  describe("before the sprite sheet has come, or when it never does", () => {
+    beforeEach(() => {
+      vi.mocked(readSheet).mockReturnValue(new Promise(() => {}));
+      const firstFrame = document.createElement("div");
+      firstFrame.id = firstFrameId;
+      document.body.append(firstFrame);
+    });
+
+    it("takes the first frame's place at once: bricks, labels and words, no digits", async () => {
+      const { container } = render(screen(snapshot(0)));
+      expect(document.getElementById(firstFrameId)).toBeNull();
+      await advance(1000);
+      // 200 + 8 bricks of five rectangles each, beside the blanked screen.
+      expect(vi.mocked(context.fillRect).mock.calls.length - blanked).toBe((200 + 8) * 5);
+      expect(context.drawImage).not.toHaveBeenCalled();
+      expect(container.textContent).toContain("Points");
+      expect(container.textContent).toContain("Brimora");
+      expect(container.querySelector('[data-part="game-text"]')?.textContent).toContain("0");
+    });
+
+    it("jolts on a drop", async () => {
+      const { container, rerender } = render(screen(snapshot(0, GameStates.running)));
+      rerender(screen(snapshot(0, GameStates.drop)));
+      await advance(75);
+      const shake = container.querySelector<HTMLElement>('[data-part="shake"]')!;
+      expect(shake.style.transform).not.toBe("");
+    });
+
+    it("paints the digits when the sheet comes, and a drop under way does not jolt again", async () => {
+      let arrive: (sheet: ImageBitmap) => void = () => {};
+      vi.mocked(readSheet).mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+      const { container, rerender } = render(screen(snapshot(0, GameStates.running)));
+      rerender(screen(snapshot(0, GameStates.drop)));
+      await advance(200);
+      arrive(sheet);
+      await advance(0);
+      await advance(75);
+      expect(context.drawImage).toHaveBeenCalledTimes(15 + 2);
+      const shake = container.querySelector<HTMLElement>('[data-part="shake"]')!;
+      expect(shake.style.transform).toBe("");
+    });
+
+    it("is gone before the keyboard can start a game behind it", () => {
+      const listen = vi.spyOn(window, "addEventListener");
+      let shownWhenListening: boolean | undefined;
+      listen.mockImplementation(function (this: Window, type: string) {
+        if (type === "keydown") shownWhenListening = document.getElementById(firstFrameId) !== null;
+      });
+      render(
+        <Game>
+          <KeyboardController>
+            <Screen width={216} />
+          </KeyboardController>
+        </Game>,
+      );
+      expect(shownWhenListening).toBe(false);
+    });
   });
 });

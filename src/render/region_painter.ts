@@ -86,7 +86,8 @@ export class RegionPainter {
     if (this.material) drawRegion(context, this.material, this.region, 0, 0, box);
   }
 
+  /** A new region, or the sheet that has come since the old one was painted without it. */
   shouldRepaint(old: RegionPainter): boolean {
-    return old.region !== this.region;
+    return old.region !== this.region || old.material !== this.material;
   }
 }

@@ -1,5 +1,5 @@
 // The page's HTML carries a drawing of the idle console, shown before any script has run; the
-// script's own console takes over as soon as its screen is painted.
+// script's own console takes its place as soon as its screen is there.
 
 export const firstFrameId = "first-frame";
 

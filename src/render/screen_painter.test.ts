@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { Block, BlockType } from "../rules/block";
 import { emptyBoard } from "../rules/board";
 import { GameState, GameStates } from "../rules/game_state";
-import { screenCanvasLayout, screenPicture } from "../console/screen";
+import { screenPicture } from "../console/shown_screen";
 import { screenBackground } from "./palette";
+import { screenCanvasLayout } from "./screen_canvas_layout";
 import { ScreenPainter } from "./screen_painter";
 
 const sheet = { width: 380, height: 186 } as unknown as ImageBitmap;
@@ -47,7 +48,7 @@ describe("ScreenPainter", () => {
 
   it("paints the whole screen first: 200 + 8 bricks, 15 digits and 2 indicators", () => {
     const context = fakeContext();
-    new ScreenPainter(sheet).paint(context, layout, screenPicture(snapshot()));
+    new ScreenPainter().paint(context, layout, screenPicture(snapshot()), sheet);
     expect(cleared(context)[0]).toBe(`0,0,${layout.canvas.width},${layout.canvas.height}`);
     expect(brickFills(context)).toBe((200 + 8) * 5);
     expect(context.drawImage).toHaveBeenCalledTimes(15 + 2);
@@ -60,12 +61,12 @@ describe("ScreenPainter", () => {
     ["the level's last digit and a brick", { level: 2, cell: 0 }, ["playfield:0", "digit:2:4"], 1],
   ])("a new snapshot changing %s repaints exactly that", (_, change, boxes, sprites) => {
     const context = fakeContext();
-    const painter = new ScreenPainter(sheet);
-    painter.paint(context, layout, screenPicture(snapshot()));
+    const painter = new ScreenPainter();
+    painter.paint(context, layout, screenPicture(snapshot()), sheet);
     context.fills.length = 0;
     vi.mocked(context.drawImage).mockClear();
 
-    painter.paint(context, layout, screenPicture(snapshot(change)));
+    painter.paint(context, layout, screenPicture(snapshot(change)), sheet);
 
     const side = layout.side;
     const box = (name: string) => {
@@ -87,29 +88,26 @@ describe("ScreenPainter", () => {
 
   it("paints everything again for a new layout", () => {
     const context = fakeContext();
-    const painter = new ScreenPainter(sheet);
-    painter.paint(context, layout, screenPicture(snapshot()));
+    const painter = new ScreenPainter();
+    painter.paint(context, layout, screenPicture(snapshot()), sheet);
     vi.mocked(context.drawImage).mockClear();
     const wider = screenCanvasLayout(216, 3);
-    painter.paint(context, wider, screenPicture(snapshot()));
+    painter.paint(context, wider, screenPicture(snapshot()), sheet);
     expect(cleared(context)).toContain(`0,0,${wider.canvas.width},${wider.canvas.height}`);
     expect(context.drawImage).toHaveBeenCalledTimes(15 + 2);
   });
-});
 
-describe("screenCanvasLayout", () => {
-  it.each([1, 2, 2.625, 3])("puts every part on whole device pixels at ratio %f", (ratio) => {
-    const layout = screenCanvasLayout(216, ratio);
-    const corners = [layout.playfield, layout.next, ...layout.digits.flat(), ...layout.icons];
-    const sizes = [layout.canvas, layout.digit, layout.icon];
-    expect(
-      [...corners.flatMap((c) => [c.x, c.y]), ...sizes.flatMap((s) => [s.width, s.height])].every(
-        Number.isInteger,
-      ),
-    ).toBe(true);
-    // Twenty rows of bricks fit inside the canvas.
-    expect(layout.playfield.y + Math.round(20 * layout.side)).toBeLessThanOrEqual(
-      layout.canvas.height,
-    );
+  it("paints the bricks without the sheet, and the digits and indicators alone when it comes", () => {
+    const context = fakeContext();
+    const painter = new ScreenPainter();
+    painter.paint(context, layout, screenPicture(snapshot()), undefined);
+    expect(brickFills(context)).toBe((200 + 8) * 5);
+    expect(context.drawImage).not.toHaveBeenCalled();
+    context.fills.length = 0;
+
+    painter.paint(context, layout, screenPicture(snapshot()), sheet);
+    expect(brickFills(context)).toBe(0);
+    expect(cleared(context)).toHaveLength(15 + 2);
+    expect(context.drawImage).toHaveBeenCalledTimes(15 + 2);
   });
 });

@@ -37,21 +37,22 @@ function blank(context: CanvasRenderingContext2D, x: number, y: number, w: numbe
 
 /**
  * Paints the whole screen into one canvas, and of each later picture only the bricks, digits
- * and indicators that differ from what it painted before.
+ * and indicators that differ from what it painted before. Digits and indicators are cut from the
+ * sprite sheet: without it they are left out, and painted with the first picture that has it.
  */
 export class ScreenPainter {
-  private readonly material: ImageBitmap;
   private layout: ScreenLayout | undefined;
   private playfield: BrikGridPainter | undefined;
   private next: BrikGridPainter | undefined;
   // The region each digit cell, then each indicator, shows now, in paint order.
   private readonly sprites: (SheetRegion | undefined)[] = [];
 
-  constructor(material: ImageBitmap) {
-    this.material = material;
-  }
-
-  paint(context: CanvasRenderingContext2D, layout: ScreenLayout, picture: ScreenPicture): void {
+  paint(
+    context: CanvasRenderingContext2D,
+    layout: ScreenLayout,
+    picture: ScreenPicture,
+    material: ImageBitmap | undefined,
+  ): void {
     if (layout !== this.layout || !this.playfield || !this.next) {
       this.layout = layout;
       const tiles = new BrikTiles(layout.side, screenBackground);
@@ -64,19 +65,21 @@ export class ScreenPainter {
     }
     this.playfield.paint(context, picture.playfield, picture.playfieldColor);
     this.next.paint(context, picture.next);
+    if (!material) return;
     let cell = 0;
     picture.numbers.forEach((digits, n) =>
       digits.forEach((region, i) =>
-        this.sprite(context, cell++, region, layout.digits[n][i], layout.digit),
+        this.sprite(context, material, cell++, region, layout.digits[n][i], layout.digit),
       ),
     );
     picture.icons.forEach((region, i) =>
-      this.sprite(context, cell++, region, layout.icons[i], layout.icon),
+      this.sprite(context, material, cell++, region, layout.icons[i], layout.icon),
     );
   }
 
   private sprite(
     context: CanvasRenderingContext2D,
+    material: ImageBitmap,
     cell: number,
     region: SheetRegion,
     at: Offset,
@@ -86,6 +89,6 @@ export class ScreenPainter {
     this.sprites[cell] = region;
     context.setTransform(1, 0, 0, 1, 0, 0);
     blank(context, at.x, at.y, box.width, box.height);
-    drawRegion(context, this.material, regions[region], at.x, at.y, box);
+    drawRegion(context, material, regions[region], at.x, at.y, box);
   }
 }

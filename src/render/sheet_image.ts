@@ -1,12 +1,13 @@
 import sheetUrl from "../assets/material.png";
 
 /**
- * The sprite sheet, decoded. Read as an image, as the page's first frame reads it in its style,
- * so the browser downloads it once for both.
+ * The sprite sheet, decoded. Read as an image, as the page asks for it ahead as one, so the
+ * browser downloads it once. An image the browser already holds is complete at once, and then
+ * made a bitmap straight away: waiting for its decoding as well costs the screen a frame.
  */
 export async function readSheet(): Promise<ImageBitmap> {
   const image = new Image();
   image.src = sheetUrl;
-  await image.decode();
+  if (!image.complete) await image.decode();
   return createImageBitmap(image);
 }
