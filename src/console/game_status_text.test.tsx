@@ -8,6 +8,7 @@ import { GameState, GameStates } from "../rules/game_state";
 import { Block } from "../rules/block";
 import { labels } from "../strings/labels";
 import { Localizations } from "../strings/localizations";
+import { KeyboardController } from "../input/keyboard";
 import { announcement, GameStatusText } from "./game_status_text";
 
 const host = vi.hoisted(() => ({ current: undefined as unknown }));
@@ -26,7 +27,7 @@ function Text() {
   return <GameStatusText state={useGameState()} />;
 }
 
-function mount(languages = ["en-US"]) {
+function mount(languages = ["en-US"], blocks: BlockType[] = [BlockType.O]) {
   vi.spyOn(navigator, "languages", "get").mockReturnValue(languages);
   let control: GameControl | undefined;
   function Grab() {
@@ -35,9 +36,11 @@ function mount(languages = ["en-US"]) {
   }
   const view = render(
     <Localizations>
-      <Game blocks={blockSequence(BlockType.O)}>
-        <Grab />
-        <Text />
+      <Game blocks={blockSequence(...blocks)}>
+        <KeyboardController>
+          <Grab />
+          <Text />
+        </KeyboardController>
       </Game>
     </Localizations>,
   );
@@ -58,7 +61,20 @@ function mount(languages = ["en-US"]) {
         await vi.advanceTimersByTimeAsync(50);
       });
   };
-  return { said, lines, step, region };
+  const key = (name: string) =>
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: name, bubbles: true }));
+    });
+  return { said, lines, step, region, key, view };
+}
+
+/** The cells of the paused field's table as digits, row 1 first; undefined without a table. */
+function shownField(container: Element, filled: string) {
+  const table = container.querySelector("table");
+  if (!table) return undefined;
+  return [...table.querySelectorAll("tbody tr")].map((tr) =>
+    [...tr.querySelectorAll("td")].map((td) => (td.textContent === filled ? "1" : "0")).join(""),
+  );
 }
 
 describe("GameStatusText", () => {
@@ -69,7 +85,7 @@ describe("GameStatusText", () => {
       "Points 0",
       "Cleans 0",
       "Level 1",
-      "Next O",
+      "Next: O, a square of four",
       "Not started",
       "Sound on",
     ]);
@@ -81,7 +97,7 @@ describe("GameStatusText", () => {
     await step((game) => game.right());
     await step((game) => game.down(), 2000);
     await step((game) => game.soundSwitch());
-    expect(said).toEqual(["Level 2.", "Level 1.", "Game started at level 1."]);
+    expect(said).toEqual(["Level 2.", "Level 1.", "Game started at level 1.", "Sound off."]);
     expect(lines().slice(4)).toEqual(["Playing", "Sound off"]);
 
     // An upright I completes the two lowest rows.
@@ -91,14 +107,14 @@ describe("GameStatusText", () => {
       game._current = columnI();
       game.drop();
     }, 600);
-    expect(said.slice(3)).toEqual(["2 rows cleared, 10 points."]);
+    expect(said.slice(4)).toEqual(["2 rows cleared, 10 points."]);
     expect(lines().slice(0, 3)).toEqual(["Points 10", "Cleans 2", "Level 1"]);
 
     await step((game) => game.pauseOrResume(), 2000);
     expect(lines()[4]).toBe("Paused");
     await step((game) => game.pauseOrResume());
     await step((game) => game.pause());
-    expect(said.slice(4)).toEqual(["Paused.", "Resumed.", "Paused."]);
+    expect(said.slice(5)).toEqual(["Paused.", "Resumed.", "Paused."]);
 
     // A block that lands in the top row ends the game; the sweep then runs to idle.
     await step((game) => {
@@ -106,26 +122,93 @@ describe("GameStatusText", () => {
       game.pauseOrResume();
       game.drop();
     }, 3000);
-    expect(said.slice(7)).toEqual(["Resumed.", "Game over, 10 points."]);
+    expect(said.slice(8)).toEqual(["Resumed.", "Game over, 10 points."]);
     expect(lines()).toEqual([
       "Points 0",
       "Cleans 0",
       "Level 1",
-      "Next O",
+      "Next: O, a square of four",
       "Not started",
       "Sound off",
     ]);
 
     await step((game) => game.rotate());
-    expect(said.slice(9)).toEqual(["Game started at level 1."]);
+    expect(said.slice(10)).toEqual(["Game started at level 1."]);
   });
 
   it("reads and speaks Chinese for a Chinese browser", async () => {
     const { said, lines, step } = mount(["zh-CN"]);
-    expect(lines()).toEqual(["分数 0", "消除 0", "级别 1", "下一个 O", "未开始", "声音开"]);
+    expect(lines()).toEqual([
+      "分数 0",
+      "消除 0",
+      "级别 1",
+      "下一个：O 形，四格方形",
+      "未开始",
+      "声音开",
+    ]);
     await step((game) => game.rotate());
     await step((game) => game.reset(), 3000);
     expect(said).toEqual(["游戏开始，级别 1。", "游戏结束，分数 0。"]);
+  });
+});
+
+describe("the board in words", () => {
+  it("says on D where the falling block is and what lies under it, and before a game how to start", async () => {
+    const { said, step, key, view } = mount(["en-US"], [BlockType.T, BlockType.O]);
+    const idle = "Level 2. Rotate starts the game; Left and Right choose the level.";
+    await step((game) => game.right());
+    await key("d");
+    await key("D");
+    expect(said.slice(1)).toEqual([idle, idle]);
+
+    await step((game) => game.rotate());
+    await key("d");
+    await step((game) => game.drop(), 300);
+    await key("d");
+    await step((game) => game.left());
+    // The button does what D does, for screen readers without keys.
+    await act(() => view.getByRole("button", { name: "Describe the board" }).click());
+    expect(said.slice(3)).toEqual([
+      "Game started at level 2.",
+      "T, flat side down, columns 5 to 7, row 1. Stack below: 0, 0, 0.",
+      "O, columns 5 to 6, row 1. Stack below: 1, 2.",
+      "O, columns 4 to 5, row 1. Stack below: 0, 1.",
+    ]);
+  });
+
+  it("speaks Chinese for a Chinese browser", async () => {
+    const { said, step, key } = mount(["zh-CN"], [BlockType.T]);
+    await key("d");
+    await step((game) => game.rotate());
+    await key("d");
+    expect(said).toEqual([
+      "级别 1。旋转开始游戏，左、右选级别。",
+      "游戏开始，级别 1。",
+      "T 形，平面朝下，第 5 至 7 列，第 1 行。下方高度：0、0、0。",
+    ]);
+  });
+
+  it("holds the field as a table while paused, and only then", async () => {
+    const { step, view } = mount(["en-US"], [BlockType.T, BlockType.O]);
+    await step((game) => game.rotate());
+    await step((game) => game.drop(), 300);
+    expect(shownField(view.container, "filled")).toBeUndefined();
+    await step((game) => game.pause());
+    const table = view.getByRole("table", { name: "Field, row 1 at the top" });
+    expect([...table.querySelectorAll("thead th")].map((th) => th.textContent).slice(0, 2)).toEqual(
+      ["Column 1", "Column 2"],
+    );
+    expect(
+      [...table.querySelectorAll("tbody th[scope=row]")].map((th) => th.textContent).at(-1),
+    ).toBe("Row 20");
+    expect(shownField(view.container, "filled")).toEqual([
+      "0000110000",
+      ...Array<string>(17).fill("0000000000"),
+      "0000010000",
+      "0000111000",
+    ]);
+    await step((game) => game.pauseOrResume());
+    expect(shownField(view.container, "filled")).toBeUndefined();
   });
 });
 
@@ -155,6 +238,18 @@ describe("announcement", () => {
       "Game started at level 3.",
     ],
     ["the end of the sweep", at(reset, 2, 0, 0), at(none, 2, 0, 0), undefined],
+    [
+      "the sound switched off, then on",
+      at(running, 2, 10, 2),
+      new GameState([], running, 2, true, 10, 2, Block.fromType(BlockType.T)),
+      "Sound off.",
+    ],
+    [
+      "the sound switched on",
+      new GameState([], paused, 2, true, 10, 2, Block.fromType(BlockType.T)),
+      at(paused, 2, 10, 2),
+      "Sound on.",
+    ],
     ["a redraw of the same values", at(running, 2, 10, 2), at(running, 2, 10, 2), undefined],
   ])("%s", (_case, before, after, expected) => {
     expect(announcement(before, after, labels.en)).toBe(expected);

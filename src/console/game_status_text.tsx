@@ -1,7 +1,11 @@
 import type { CSSProperties } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useGameStateListener } from "../game/game";
+import { useDescribeRequests } from "../input/describe_requests";
+import type { BlockType, Matrix } from "../rules/block";
 import { GameStates, type GameState } from "../rules/game_state";
 import { memo } from "./memo";
+import { describeBlock, fieldTable } from "../strings/board_words";
 import type { Labels } from "../strings/labels";
 import { useStrings } from "../strings/localizations";
 
@@ -67,7 +71,18 @@ export function announcement(before: GameState, after: GameState, s: Labels): st
   if (after.states === GameStates.reset && before.states !== GameStates.reset) {
     parts.push(s.said_over(after.points));
   }
+  if (after.muted !== before.muted) parts.push(after.muted ? s.said_sound_off : s.said_sound_on);
   return parts.length > 0 ? parts.join(" ") : undefined;
+}
+
+/**
+ * What the board in words says of a snapshot: where the falling block is and what lies under it,
+ * or, before a game, the chosen level and how to start.
+ */
+export function boardWords(state: GameState, s: Labels): string {
+  if (state.states === GameStates.none) return s.said_idle(state.level);
+  if (state.states === GameStates.reset || !state.current) return stateText(state.states, s);
+  return describeBlock(state.data, state.current, s);
 }
 
 /** The screen's values in words; composed only when one of them changes. */
@@ -76,7 +91,7 @@ const StatusList = memo(function StatusList(props: {
   points: number;
   cleared: number;
   level: number;
-  next: string;
+  next: BlockType;
   states: GameStates;
   muted: boolean;
 }) {
@@ -86,12 +101,42 @@ const StatusList = memo(function StatusList(props: {
       <li>{`${s.points} ${props.points}`}</li>
       <li>{`${s.cleans} ${props.cleared}`}</li>
       <li>{`${s.level} ${props.level}`}</li>
-      <li>{`${s.next} ${props.next}`}</li>
+      <li>{s.next_block(s.block_names[props.next])}</li>
       <li>{stateText(props.states, s)}</li>
       <li>{props.muted ? s.sound_off : s.sound_on}</li>
     </ul>
   );
 });
+
+/** The field while paused, for reading in browse mode; a running game's would chatter. */
+function FieldTable(props: { data: Matrix; s: Labels }) {
+  const table = fieldTable(props.data, props.s);
+  return (
+    <table data-part="field">
+      <caption>{table.caption}</caption>
+      <thead>
+        <tr>
+          <td />
+          {table.columns.map((name) => (
+            <th key={name} scope="col">
+              {name}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {table.rows.map((row) => (
+          <tr key={row.name}>
+            <th scope="row">{row.name}</th>
+            {row.cells.map((cell, c) => (
+              <td key={c}>{cell}</td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
 
 /** The polite voice; composed only when it has something new to say. */
 const Said = memo(function Said(props: { text: string; count: number }) {
@@ -118,21 +163,32 @@ function sameWords(previous: { state: GameState }, next: { state: GameState }): 
 }
 
 /**
- * The screen in words for screen readers, and a polite voice for what happens in the game. The
- * screen's reader hands it every snapshot; one that changes none of its values (a move, the
- * auto-fall, a blink) composes nothing here.
+ * The screen in words for screen readers, and a polite voice for what happens in the game; the
+ * board in words on request, by the D key or by the button here for screen readers without keys;
+ * and the field as a table while paused. The screen's reader hands it every snapshot; one that
+ * changes none of its values (a move, the auto-fall, a blink) composes nothing here.
  */
 export const GameStatusText = memo(function GameStatusText({ state }: { state: GameState }) {
   const s = useStrings();
   const previous = useRef(state);
+  // The newest snapshot, of which the board is told: the words above change only with their values.
+  const newest = useRef(state);
+  useGameStateListener((published) => (newest.current = published));
   const [said, setSaid] = useState({ text: "", count: 0 });
+  const say = useCallback(
+    (text: string) => setSaid((last) => ({ text, count: last.count + 1 })),
+    [],
+  );
   // Before the paint, as part of the redraw: an after-paint effect would cost every redraw a
   // frame callback and two more tasks.
   useLayoutEffect(() => {
     const text = announcement(previous.current, state, s);
     previous.current = state;
-    if (text) setSaid((last) => ({ text, count: last.count + 1 }));
-  }, [state, s]);
+    if (text) say(text);
+  }, [state, s, say]);
+  const describe = useCallback(() => say(boardWords(newest.current, s)), [s, say]);
+  useDescribeRequests(describe);
+  const spoken = spokenState(state.states);
   return (
     <section data-part="game-text" aria-label={s.game_status} style={visuallyHidden}>
       <StatusList
@@ -141,9 +197,14 @@ export const GameStatusText = memo(function GameStatusText({ state }: { state: G
         cleared={state.cleared}
         level={state.level}
         next={state.next.type}
-        states={spokenState(state.states)}
+        states={spoken}
         muted={state.muted}
       />
+      {/* Out of the tab order: keys have D; a touch screen reader reaches it all the same. */}
+      <button type="button" tabIndex={-1} data-part="describe" onClick={describe}>
+        {s.describe}
+      </button>
+      {spoken === GameStates.paused && <FieldTable data={state.data} s={s} />}
       <Said text={said.text} count={said.count} />
     </section>
   );

@@ -1,5 +1,6 @@
 import { render } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { useDescribeRequests } from "./describe_requests";
 import { KeyboardController } from "./keyboard";
 
 // Hoisted with the mocks below, so the fixture comes in through a dynamic import.
@@ -84,21 +85,52 @@ describe("KeyboardController", () => {
   });
 
   it.each([
-    ["leaves Space to a focused dialog button", <button type="button">OK</button>, false],
+    ["a dialog's button", <button type="button">OK</button>],
     [
-      "keeps Space from clicking a focused pad button too",
+      "a pad button",
       <button type="button" data-pad-button="">
         Rotate
       </button>,
-      true,
     ],
-  ])("%s, and drops", (_, child, prevented) => {
+    ["a text field", <input aria-label="name" />],
+  ])("leaves Space on a focused %s to it, and drops nothing", (_, child) => {
     render(<KeyboardController>{child}</KeyboardController>);
-    const button = document.querySelector("button")!;
-    button.focus();
-    const event = press(" ", {}, button);
-    expect(event.defaultPrevented).toBe(prevented);
-    expect(calls()).toEqual({ drop: [[]] });
+    const focused = document.querySelector<HTMLElement>("button, input")!;
+    focused.focus();
+    const event = press(" ", {}, focused);
+    expect(event.defaultPrevented).toBe(false);
+    expect(calls()).toEqual({});
+  });
+
+  it("drops with Space on anything Space does not press, a link among them", () => {
+    render(
+      <KeyboardController>
+        <a href="#elsewhere">a link</a>
+      </KeyboardController>,
+    );
+    const link = document.querySelector("a")!;
+    link.focus();
+    expect(press(" ", {}, link).defaultPrevented).toBe(true);
+    expect(press(" ").defaultPrevented).toBe(true);
+    expect(calls()).toEqual({ drop: [[], []] });
+  });
+
+  it("asks the views inside for the board in words on D, in either case", () => {
+    const answered = vi.fn();
+    function Words() {
+      useDescribeRequests(answered);
+      return null;
+    }
+    render(
+      <KeyboardController>
+        <Words />
+      </KeyboardController>,
+    );
+    expect(press("d").defaultPrevented).toBe(true);
+    press("D");
+    expect(press("d", { ctrlKey: true }).defaultPrevented).toBe(false);
+    expect(answered).toHaveBeenCalledTimes(2);
+    expect(calls()).toEqual({});
   });
 
   it("keeps arrows from scrolling even with a button focused", () => {

@@ -200,6 +200,7 @@ export class GameControl implements GameOperations, RouteAware {
       this._points,
       this._cleared,
       this._next,
+      current,
     );
   }
 

@@ -25,6 +25,8 @@ export class GameState {
   readonly points: number;
   readonly cleared: number;
   readonly next: Block;
+  /** The falling block, drawn into `data` already; for telling where it is in words. */
+  readonly current: Block | undefined;
 
   constructor(
     data: readonly (readonly number[])[],
@@ -34,6 +36,7 @@ export class GameState {
     points: number,
     cleared: number,
     next: Block,
+    current?: Block,
   ) {
     this.data = data;
     this.states = states;
@@ -42,6 +45,7 @@ export class GameState {
     this.points = points;
     this.cleared = cleared;
     this.next = next;
+    this.current = current;
     Object.freeze(this);
   }
 }
