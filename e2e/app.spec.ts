@@ -110,9 +110,9 @@ test.describe("on a phone", () => {
       )
       .toBe(true);
 
-    await pad(page, "Pause/Resume").tap();
+    await pad(page, "Pause").tap();
     await expect(pauseLit(page)).toHaveCount(1);
-    await pad(page, "Pause/Resume").tap();
+    await pad(page, "Pause").tap();
     await expect(pauseLit(page)).toHaveCount(0);
 
     await page.setViewportSize({ width: 360, height: 740 });

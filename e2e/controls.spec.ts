@@ -63,9 +63,9 @@ test.describe("on a phone", () => {
     await expect(state(page)).toHaveAttribute("data-muted", "true");
     await pad(page, "Rotate").tap();
     await expect(state(page)).toHaveAttribute("data-states", "running");
-    await pad(page, "Pause/Resume").tap();
+    await pad(page, "Pause").tap();
     await expect(state(page)).toHaveAttribute("data-states", "paused");
-    await pad(page, "Pause/Resume").tap();
+    await pad(page, "Pause").tap();
     await expect(state(page)).toHaveAttribute("data-states", "running");
     await pad(page, "Drop").tap();
     await pad(page, "Reset").tap();

@@ -119,8 +119,8 @@ test.describe("without a pointer", () => {
       ["Left", "data-level", "1"],
       ["Sounds", "data-muted", "true"],
       ["Rotate", "data-states", "running"],
-      ["Pause/Resume", "data-states", "paused"],
-      ["Pause/Resume", "data-states", "running"],
+      ["Pause", "data-states", "paused"],
+      ["Pause", "data-states", "running"],
       ["Drop", "data-states", "drop"],
       ["Down", "data-states", "running"],
       ["Reset", "data-states", "reset"],
@@ -131,7 +131,7 @@ test.describe("without a pointer", () => {
       await expect(state(page)).toHaveAttribute(attribute, value);
       await page.clock.runFor(400);
       if (name === "Sounds") await expect(pad(page, name)).toHaveAttribute("aria-pressed", "false");
-      if (name === "Pause/Resume")
+      if (name === "Pause")
         await expect(pad(page, name)).toHaveAttribute("aria-pressed", String(value === "paused"));
     }
   });
@@ -148,7 +148,7 @@ test.describe("without a pointer", () => {
 
     await page.keyboard.press("ArrowUp");
     await expect(state(page)).toHaveAttribute("data-states", "running");
-    await pad(page, "Pause/Resume").focus();
+    await pad(page, "Pause").focus();
     await page.keyboard.press("Space");
     await page.clock.runFor(100);
     await expect(state(page)).toHaveAttribute("data-states", "mixing");

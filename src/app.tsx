@@ -5,6 +5,7 @@ import type { BlockSource } from "./rules/game_control";
 import { preferShippedChineseWhereMissing } from "./render/chinese_font";
 import { MainPage } from "./page/main_page";
 import { requestPortraitFullscreenOnFirstTap } from "./platform/fullscreen";
+import { visuallyHidden } from "./console/visually_hidden";
 import { Navigator } from "./navigation/navigator";
 import { appGreen } from "./render/palette";
 import { Localizations } from "./strings/localizations";
@@ -38,7 +39,11 @@ export function MyApp(props: { services: Services; blocks?: BlockSource }) {
       <ServicesProvider value={props.services}>
         <Localizations>
           <Navigator stack={props.services.layers}>
-            <MainPage blocks={props.blocks} />
+            <main>
+              {/* The console shows its name as a picture. */}
+              <h1 style={visuallyHidden}>{title}</h1>
+              <MainPage blocks={props.blocks} />
+            </main>
           </Navigator>
         </Localizations>
       </ServicesProvider>

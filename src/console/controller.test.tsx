@@ -69,7 +69,7 @@ describe("the pad's buttons", () => {
     ["Left", "left", true],
     ["Rotate", "rotate", false],
     ["Sounds", "soundSwitch", false],
-    ["Pause/Resume", "pauseOrResume", false],
+    ["Pause", "pauseOrResume", false],
     ["Reset", "reset", false],
   ])("%s held for 1 s calls %s (repeating: %s)", async (name, operation, repeats) => {
     render(<GameController width={360} />);
@@ -194,7 +194,8 @@ describe("the pad's buttons", () => {
     render(<GameController width={360} />);
     expect(down("Rotate")).toBe(false);
     expect(fireEvent.contextMenu(button("Rotate"))).toBe(false);
-    expect(button("Rotate").tabIndex).toBe(-1);
+    expect(button("Rotate").tabIndex).toBe(0);
+    expect(fireEvent.mouseDown(button("Rotate"))).toBe(false);
     expect(button("Rotate").style.touchAction).toBe("none");
   });
 
@@ -211,12 +212,14 @@ describe("the pad's layout", () => {
   it("sets the four direction buttons as a turned 2 x 2 block", () => {
     render(<GameController width={360} />);
     const block = button("Drop").parentElement!;
+    // In reading order once turned: the grid fills column by column.
     expect([...block.children].map((el) => el.getAttribute("aria-label"))).toEqual([
       "Drop",
-      "Right",
       "Left",
+      "Right",
       "Down",
     ]);
+    expect(block.style.gridAutoFlow).toBe("column");
     expect(block.style.transform).toBe("rotate(45deg)");
     const arrows = [...document.querySelectorAll("[data-arrow]")];
     expect(arrows.map((el) => el.getAttribute("data-arrow"))).toEqual([
@@ -231,15 +234,15 @@ describe("the pad's layout", () => {
   it.each([
     [
       "en",
-      ["Sounds", "Pause/Resume", "Reset", "Rotate"],
+      ["Sounds", "Pause", "Reset", "Rotate"],
       ["SOUNDS", "PAUSE/RESUME", "RESET", "旋转"],
-      ["Drop", "Right", "Left", "Down"],
+      ["Drop", "Left", "Right", "Down"],
     ],
     [
       "zh-CN",
+      ["声音", "暂停", "重置", "旋转"],
       ["声音", "暂停/恢复", "重置", "旋转"],
-      ["声音", "暂停/恢复", "重置", "旋转"],
-      ["落下", "右", "左", "下"],
+      ["落下", "左", "右", "下"],
     ],
   ])("names and labels the buttons in %s", (language, names, texts, padNames) => {
     vi.spyOn(navigator, "languages", "get").mockReturnValue([language]);
@@ -250,6 +253,10 @@ describe("the pad's layout", () => {
     );
     const labels = names.map((name) => button(name).nextElementSibling);
     expect(labels.map((label) => label?.textContent)).toEqual(texts);
+    // Read once, as the buttons' names.
+    expect(labels.map((label) => label?.getAttribute("aria-hidden"))).toEqual(
+      texts.map(() => "true"),
+    );
     // The fixed Chinese label is spoken as Chinese in every language.
     expect(labels[3]?.getAttribute("lang")).toBe("zh-CN");
     const block = button(padNames[0]).parentElement!;

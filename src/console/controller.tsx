@@ -43,8 +43,10 @@ function Description(props: {
       }}
     >
       {props.children}
+      {/* The button's name says it already. */}
       <span
         data-part="label"
+        aria-hidden="true"
         lang={props.lang}
         style={{
           color: print,
@@ -126,14 +128,16 @@ export function DirectionController() {
           display: "grid",
           gridTemplateColumns: "48px 48px",
           gridTemplateRows: "48px 48px",
+          // Column by column, so that turned they come in reading order: drop, left, right, down.
+          gridAutoFlow: "column",
           gap: "16px",
           padding: "16px 0",
           transform: "rotate(45deg)",
         }}
       >
         {padButton(names.drop, false, () => game.drop())}
-        {padButton(names.right, true, () => game.right())}
         {padButton(names.left, true, () => game.left())}
+        {padButton(names.right, true, () => game.right())}
         {padButton(names.down, true, () => game.down())}
       </div>
     </div>

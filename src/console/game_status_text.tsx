@@ -1,26 +1,13 @@
-import type { CSSProperties } from "preact";
 import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useGameStateListener } from "../game/game";
 import { useDescribeRequests } from "../input/describe_requests";
 import type { BlockType, Matrix } from "../rules/block";
 import { GameStates, type GameState } from "../rules/game_state";
 import { memo } from "./memo";
+import { visuallyHidden } from "./visually_hidden";
 import { describeBlock, fieldTable } from "../strings/board_words";
 import type { Labels } from "../strings/labels";
 import { useStrings } from "../strings/localizations";
-
-// Out of sight but read: clipped to nothing rather than display: none.
-const visuallyHidden: CSSProperties = {
-  position: "absolute",
-  width: "1px",
-  height: "1px",
-  margin: "-1px",
-  padding: 0,
-  border: 0,
-  overflow: "hidden",
-  clipPath: "inset(50%)",
-  whiteSpace: "nowrap",
-};
 
 // A landing or a sweep of full rows is still the game going on.
 const playing = (states: GameStates) =>

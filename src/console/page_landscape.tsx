@@ -75,8 +75,8 @@ export function PageLandscape(props: { layout: LandscapeLayout; insets: Insets }
         {showTitle && (
           <div
             data-part="title"
-            role="img"
-            aria-label="Brimora"
+            // The page's heading names it already.
+            aria-hidden="true"
             style={{
               position: "absolute",
               top: `${margin}px`,

@@ -33,7 +33,7 @@ const operations = [
   ["Left", "left"],
   ["Rotate", "rotate"],
   ["Sounds", "soundSwitch"],
-  ["Pause/Resume", "pauseOrResume"],
+  ["Pause", "pauseOrResume"],
   ["Reset", "reset"],
 ] as const;
 
@@ -162,17 +162,17 @@ describe("the switches", () => {
   it("tell whether the sound is on and the game paused, and only they", async () => {
     mount();
     expect(pressed("Sounds")).toBe("true");
-    expect(pressed("Pause/Resume")).toBe("false");
+    expect(pressed("Pause")).toBe("false");
     expect(button("Reset").hasAttribute("aria-pressed")).toBe(false);
 
     await click("Sounds", 0);
     expect(pressed("Sounds")).toBe("false");
     await click("Rotate", 0);
-    expect(pressed("Pause/Resume")).toBe("false");
-    await click("Pause/Resume", 0);
-    expect(pressed("Pause/Resume")).toBe("true");
-    await click("Pause/Resume", 0);
-    expect(pressed("Pause/Resume")).toBe("false");
+    expect(pressed("Pause")).toBe("false");
+    await click("Pause", 0);
+    expect(pressed("Pause")).toBe("true");
+    await click("Pause", 0);
+    expect(pressed("Pause")).toBe("false");
   });
 
   it("keep their pressed look through the redraws their press causes", async () => {

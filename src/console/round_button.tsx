@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { cssColor } from "../render/css_color";
 import { useRepeatPress } from "../input/repeat_press";
 import { preparePicture } from "./prepared_picture";
+import "./round_button.css";
 
 export interface RoundButtonProps {
   /** Side of the square box, in CSS pixels. */
@@ -36,8 +37,8 @@ function covers(button: Element, x: number, y: number): boolean {
 /**
  * A round button that acts on the press and, if it repeats, again while held. The press follows
  * one pointer, ends when that pointer leaves the button as when it is lifted, and never passes
- * to the button it moves onto. A click that no press preceded (a screen reader, a switch, Enter)
- * acts once.
+ * to the button it moves onto, and leaves the focus where it is. A click that no press preceded
+ * (a screen reader, a switch, Enter or Space on the focused button) acts once.
  */
 export function RoundButton(props: RoundButtonProps) {
   const { size, label } = props;
@@ -102,7 +103,6 @@ export function RoundButton(props: RoundButtonProps) {
     <button
       ref={button}
       type="button"
-      tabIndex={-1}
       aria-label={label}
       data-pad-button=""
       style={{
@@ -120,9 +120,10 @@ export function RoundButton(props: RoundButtonProps) {
         WebkitUserSelect: "none",
         WebkitTouchCallout: "none",
         WebkitTapHighlightColor: "transparent",
-        outline: "none",
       }}
       onPointerDown={onPointerDown}
+      // The mouse's own focusing, which a pointer's default left alone would still do.
+      onMouseDown={(event) => event.preventDefault()}
       onPointerMove={onPointerMove}
       onPointerUp={end}
       onPointerCancel={onPointerCancel}
@@ -148,6 +149,8 @@ export function RoundButton(props: RoundButtonProps) {
           position: "absolute",
           inset: 0,
           borderRadius: "50%",
+          // Drawn only where forced colours replace the fill, as the button's edge.
+          border: "1px solid transparent",
           backgroundColor: cssColor(color),
         }}
       />

@@ -53,7 +53,8 @@ const styles = {
     minWidth: "64px",
     height: "36px",
     padding: "0 8px",
-    border: "none",
+    // Transparent, but drawn where forced colours take the fill away.
+    border: "1px solid transparent",
     borderRadius: "4px",
     background: "transparent",
     color: actionGreen,
@@ -113,7 +114,7 @@ export const GeneralDialog = {
           close={close}
         />
       ),
-      { label: title },
+      { label: title, lang: "zh-CN" },
     );
   },
 };

@@ -54,7 +54,8 @@ const styles = {
     minWidth: "64px",
     height: "36px",
     padding: "0 16px",
-    border: "none",
+    // Transparent, but drawn where forced colours take the fill away.
+    border: "1px solid transparent",
     borderRadius: "4px",
     background: "transparent",
     font: "inherit",
@@ -125,7 +126,7 @@ export class PrivacyDialog {
     return showDialog<boolean>(
       position.layers,
       (close) => <PrivacyDialogView position={position} close={close} />,
-      { canPop: false, barrierColor: barrier, label: "用户协议和隐私政策" },
+      { canPop: false, barrierColor: barrier, label: "用户协议和隐私政策", lang: "zh-CN" },
     );
   }
 

@@ -131,6 +131,7 @@ VersionTipDialog.download = async function download(
   const route = position.layers.pushRoute<true>(() => <VersionTipDialog state={state} />, {
     canPop: false,
     label: "下载中请稍后···",
+    lang: "zh-CN",
   });
   await downloadUpdate(version, {
     platform: position.updatePlatform,

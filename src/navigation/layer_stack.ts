@@ -9,6 +9,8 @@ export interface DialogOptions {
   barrierColor?: string;
   /** The dialog's accessible name. */
   label?: string;
+  /** The language of that name and of the dialog, where it differs from the page's. */
+  lang?: string;
 }
 
 export interface RouteLayer {
@@ -17,6 +19,7 @@ export interface RouteLayer {
   readonly canPop: boolean;
   readonly barrierColor: string;
   readonly label: string | undefined;
+  readonly lang: string | undefined;
   readonly close: (value: unknown) => void;
 }
 
@@ -106,6 +109,7 @@ export class LayerStack {
       canPop: options.canPop ?? true,
       barrierColor: options.barrierColor ?? barrier,
       label: options.label,
+      lang: options.lang,
       close: (value) => {
         if (!this.routes.includes(route)) return;
         this.routes = this.routes.filter((r) => r !== route);

@@ -41,6 +41,7 @@ function RouteView(props: { route: RouteLayer; active: boolean }) {
         role="dialog"
         aria-modal="true"
         aria-label={route.label}
+        lang={route.lang}
         tabIndex={-1}
         style={{
           position: "absolute",
@@ -167,7 +168,8 @@ function WebView(props: { view: WebViewLayer; active: boolean }) {
           style={{
             width: "40px",
             height: "40px",
-            border: 0,
+            // Transparent, but drawn where forced colours take the fill away.
+            border: "1px solid transparent",
             borderRadius: "50%",
             background: "transparent",
             color: "inherit",

@@ -11,6 +11,7 @@ export interface ButtonNames {
   readonly left: string;
   readonly rotate: string;
   readonly sounds: string;
+  /** A toggle, pressed while paused: named for what it is on. */
   readonly pause_resume: string;
   readonly reset: string;
 }
@@ -116,7 +117,7 @@ export const labels: Readonly<Record<LocaleName, Labels>> = {
       left: "Left",
       rotate: "Rotate",
       sounds: "Sounds",
-      pause_resume: "Pause/Resume",
+      pause_resume: "Pause",
       reset: "Reset",
     },
     block_names: {
@@ -214,7 +215,7 @@ export const labels: Readonly<Record<LocaleName, Labels>> = {
       left: "左",
       rotate: "旋转",
       sounds: "声音",
-      pause_resume: "暂停/恢复",
+      pause_resume: "暂停",
       reset: "重置",
     },
     block_names: {
