@@ -1,36 +1,21 @@
 import { expect, test, type Page } from "@playwright/test";
 import { titleCrop, topPicture } from "../src/render/console_layout";
 import type { SheetRegion } from "../src/render/sheet_regions";
-import { boardColumns, boardRows, emptyBoard } from "../src/rules/board";
-import { box, expectFillsWindow, holdTouch, pad, pixel7, sourceName } from "./helpers";
+import { emptyBoard } from "../src/rules/board";
+import {
+  box,
+  expectFillsWindow,
+  holdTouch,
+  pad,
+  pixel7,
+  readBoard,
+  sourceName,
+  type Board,
+} from "./helpers";
 import { harnessURL } from "./urls";
 
 // The whole app, as a player gets it. The game's state is only on the screen, so these tests read
 // the screen: the bricks on its canvas, and which sprite regions the canvas says it shows.
-
-type Board = number[][];
-
-/** The playfield as drawn: 0 an empty brick, 1 a filled one, 2 a highlighted one. */
-function readBoard(page: Page): Promise<Board> {
-  return page.evaluate(
-    ({ rows, columns }) => {
-      const canvas = document.querySelector<HTMLCanvasElement>("canvas[data-part=lcd]")!;
-      const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
-      const [left, top, side] = canvas.dataset.playfield!.split(" ").map(Number);
-      return Array.from({ length: rows }, (_, r) =>
-        Array.from({ length: columns }, (_, c) => {
-          const x = left + Math.floor((c + 0.5) * side);
-          const y = top + Math.floor((r + 0.5) * side);
-          // The middle of the brick: dark when filled, red when highlighted, faint when empty.
-          const i = (y * canvas.width + x) * 4;
-          const [red, green] = [data[i], data[i + 1]];
-          return red > green + 40 ? 2 : Math.max(red, green) < 80 ? 1 : 0;
-        }),
-      );
-    },
-    { rows: boardRows, columns: boardColumns },
-  );
-}
 
 /** The cells lit on `board` but not on `settled`: the falling block. */
 function cellsOver(board: Board, settled: Board): [row: number, column: number][] {

@@ -1,4 +1,5 @@
 import { devices, expect, type Locator, type Page } from "@playwright/test";
+import { boardColumns, boardRows } from "../src/rules/board";
 
 /** A device's screen and input without its browser, so the configured Chromium runs it. */
 export function browserOnly(device: (typeof devices)[string]) {
@@ -171,3 +172,27 @@ export const sourceName = (url: string) =>
     .replace(/[?#].*$/, "")
     .replace(/.*\//, "")
     .replace(/-[\w-]{8}(\.\w+)$/, "$1");
+
+export type Board = number[][];
+
+/** The playfield as drawn: 0 an empty brick, 1 a filled one, 2 a highlighted one. */
+export function readBoard(page: Page): Promise<Board> {
+  return page.evaluate(
+    ({ rows, columns }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>("canvas[data-part=lcd]")!;
+      const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+      const [left, top, side] = canvas.dataset.playfield!.split(" ").map(Number);
+      return Array.from({ length: rows }, (_, r) =>
+        Array.from({ length: columns }, (_, c) => {
+          const x = left + Math.floor((c + 0.5) * side);
+          const y = top + Math.floor((r + 0.5) * side);
+          // The middle of the brick: dark when filled, red when highlighted, faint when empty.
+          const i = (y * canvas.width + x) * 4;
+          const [red, green] = [data[i], data[i + 1]];
+          return red > green + 40 ? 2 : Math.max(red, green) < 80 ? 1 : 0;
+        }),
+      );
+    },
+    { rows: boardRows, columns: boardColumns },
+  );
+}

@@ -136,9 +136,7 @@ test.describe("without a pointer", () => {
     }
   });
 
-  test("Enter on a focused button presses it once; Space there stays the game's drop", async ({
-    page,
-  }) => {
+  test("Enter or Space on a focused button presses it, once", async ({ page }) => {
     await openConsole(page);
     await pad(page, "Right").focus();
     await page.keyboard.press("Enter");
@@ -149,11 +147,10 @@ test.describe("without a pointer", () => {
     await page.keyboard.press("ArrowUp");
     await expect(state(page)).toHaveAttribute("data-states", "running");
     await pad(page, "Pause").focus();
-    await page.keyboard.press("Space");
-    await page.clock.runFor(100);
-    await expect(state(page)).toHaveAttribute("data-states", "mixing");
-    await page.clock.runFor(300);
-    await expect(state(page)).toHaveAttribute("data-states", "running");
+    await page.keyboard.down("Space");
+    await page.clock.runFor(1000);
+    await page.keyboard.up("Space");
+    await expect(state(page)).toHaveAttribute("data-states", "paused");
   });
 });
 
