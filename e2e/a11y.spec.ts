@@ -1,11 +1,17 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import axe from "axe-core";
 import { PNG } from "pngjs";
 import { pixel7, sourceName } from "./helpers";
 
 const consent = (page: Page) => page.getByRole("dialog", { name: "用户协议和隐私政策" });
 const prompt = (page: Page) => page.getByRole("dialog", { name: "提示" });
 const said = (page: Page) => page.locator("[data-part=game-said]");
+const statusWords = (page: Page) => page.locator("[data-part=game-text] li");
+
+// The clock runs as usual, but stands still while axe-core looks: a game over lasts no longer
+// than its sweep.
+test.beforeEach(({ page }) => page.clock.install());
 
 async function openConsole(page: Page) {
   await page.addInitScript(() => localStorage.setItem("brimora.agree", "bool:true"));
@@ -13,7 +19,56 @@ async function openConsole(page: Page) {
   await expect(page.locator("[data-part=idle]")).toBeVisible();
 }
 
-/** Answers the update check with a newer version whose package cannot be had. */
+/**
+ * Every rule of axe-core, the best-practice and the experimental ones among them, but the
+ * enhanced contrast of level AAA: the dialogs' blue links and green button are the console's
+ * colours, made dark enough for level AA.
+ */
+const everyRule = axe
+  .getRules()
+  .map((rule) => rule.ruleId)
+  .filter((rule) => rule !== "color-contrast-enhanced");
+
+/** Stops the page's clock at once, or as soon after as the way to the page allows. */
+async function stopClock(page: Page) {
+  for (let ahead = 20; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      return await page.clock.pauseAt(now + ahead);
+    } catch (error) {
+      // The clock passed that moment on the way here: further ahead, then.
+      if (!String(error).includes("to the past")) throw error;
+    }
+  }
+}
+
+/** What axe-core finds on the page as it is now, of any impact, frames included. */
+async function findings(page: Page): Promise<string[]> {
+  await stopClock(page);
+  let done = false;
+  const analysis = new AxeBuilder({ page })
+    .withRules(everyRule)
+    // A web view's page runs no scripts, so axe-core cannot look inside it there; the pages are
+    // looked at on their own below.
+    .exclude("[data-part=webview] iframe")
+    // In the page alone: the default mode finishes in a page of its own, which the stepping of
+    // the clock below would race.
+    .setLegacyMode(true)
+    .analyze()
+    .finally(() => (done = true));
+  // axe-core waits on the page's timers; the game moves a millisecond or so meanwhile.
+  while (!done) await page.clock.runFor(1);
+  const { violations } = await analysis;
+  await page.clock.resume();
+  return violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+  );
+}
+
+/**
+ * Answers the update check with a newer version whose package cannot be had; the answer to the
+ * package's request waits until the returned call.
+ */
 async function offerUpdate(page: Page) {
   await page.route("**/game/upgrade/getUpgrade?**", (route) =>
     route.fulfill({
@@ -33,7 +88,13 @@ async function offerUpdate(page: Page) {
       },
     }),
   );
-  await page.route("**/download/new.apk", (route) => route.fulfill({ status: 404 }));
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route("**/download/new.apk", async (route) => {
+    await answered;
+    await route.fulfill({ status: 404 });
+  });
+  return answer;
 }
 
 /** The words of each list item as the browser hands them to a screen reader. */
@@ -53,14 +114,6 @@ async function spokenListItems(page: Page): Promise<string[]> {
   return nodes
     .filter((node) => !node.ignored && node.role?.value === "listitem")
     .map((node) => text(node.nodeId));
-}
-
-/** Serious and critical findings of axe-core on what the page shows now. */
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(" ")).join(", ")}`);
 }
 
 type Rgba = [number, number, number, number];
@@ -104,8 +157,12 @@ async function lowContrastTexts(page: Page) {
       const range = document.createRange();
       range.selectNodeContents(node);
       const { x, y, width, height } = range.getBoundingClientRect();
-      // Clipped to nothing: read by screen readers only.
-      if (width < 2 || height < 2) continue;
+      // Clipped to nothing, itself or by a box around it: read by screen readers only.
+      const clipped = (box: Element | null): boolean =>
+        box !== null &&
+        ((getComputedStyle(box).overflow === "hidden" && box.getBoundingClientRect().width < 2) ||
+          clipped(box.parentElement));
+      if (width < 2 || height < 2 || clipped(element)) continue;
       const hit = document.elementFromPoint(x + width / 2, y + height / 2);
       if (!hit || !(element === hit || element.contains(hit) || hit.contains(element))) continue;
       const style = getComputedStyle(element);
@@ -153,7 +210,7 @@ for (const locale of ["en-US", "zh-CN"]) {
   test.describe(`in ${locale}, on a phone`, () => {
     test.use({ ...pixel7, locale });
 
-    test("the console idle, playing and paused: no serious finding, readable text, words for the screen", async ({
+    test("the console idle, playing, paused and over: no finding, readable text, words for the screen", async ({
       page,
     }) => {
       await openConsole(page);
@@ -161,7 +218,7 @@ for (const locale of ["en-US", "zh-CN"]) {
         "lang",
         locale === "en-US" ? "en" : "zh-CN",
       );
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await findings(page)).toEqual([]);
       const idle = await lowContrastTexts(page);
       expect(idle.low).toEqual([]);
       expect(idle.measured).toEqual(
@@ -172,7 +229,7 @@ for (const locale of ["en-US", "zh-CN"]) {
       await expect(said(page)).toHaveText(
         locale === "en-US" ? "Game started at level 1." : "游戏开始，级别 1。",
       );
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await findings(page)).toEqual([]);
       await page.keyboard.press("p");
       await expect(said(page)).toHaveText(locale === "en-US" ? "Paused." : "已暂停。");
       await expect(page.getByRole("region", { name: /Game status|游戏状态/ })).toContainText(
@@ -184,12 +241,36 @@ for (const locale of ["en-US", "zh-CN"]) {
         .toEqual(
           expect.arrayContaining([
             locale === "en-US" ? "Paused" : "已暂停",
-            expect.stringMatching(locale === "en-US" ? /^Next [IJLOSTZ]$/ : /^下一个 [IJLOSTZ]$/),
+            expect.stringMatching(
+              locale === "en-US" ? /^Next: [IJLOSTZ], [a-z ,]+$/ : /^下一个：[IJLOSTZ] 形，/,
+            ),
           ]),
         );
-      expect(await seriousViolations(page)).toEqual([]);
+      await expect(page.getByRole("table")).toHaveCount(1);
+      expect(await findings(page)).toEqual([]);
       expect((await lowContrastTexts(page)).low).toEqual([]);
       await page.screenshot({ path: test.info().outputPath("paused.png") });
+
+      // Blocks dropped where they enter soon reach the top.
+      await page.keyboard.press("p");
+      const over = locale === "en-US" ? /^Game over, \d+ points\.$/ : /^游戏结束，分数 \d+。$/;
+      await expect
+        .poll(
+          async () => {
+            await page.keyboard.press("Space");
+            return said(page).textContent();
+          },
+          { timeout: 30_000, intervals: [150] },
+        )
+        .toMatch(over);
+      await stopClock(page);
+      await expect(statusWords(page).nth(4)).toHaveText(
+        locale === "en-US" ? "Game over" : "游戏结束",
+      );
+      expect(await findings(page)).toEqual([]);
+      await expect(statusWords(page).nth(4)).toHaveText(
+        locale === "en-US" ? "Game over" : "游戏结束",
+      );
     });
 
     test("the consent dialog, its agreement page and the line after declining", async ({
@@ -197,13 +278,16 @@ for (const locale of ["en-US", "zh-CN"]) {
     }) => {
       await page.goto("./");
       await expect(consent(page)).toBeVisible();
-      expect(await seriousViolations(page)).toEqual([]);
+      // A name in Chinese is read as Chinese, on an English page too.
+      await expect(consent(page)).toHaveAttribute("lang", "zh-CN");
+      expect(await findings(page)).toEqual([]);
       const dialog = await lowContrastTexts(page);
       expect(dialog.low).toEqual([]);
       expect(dialog.measured).toEqual(expect.arrayContaining(["同意", "暂不使用", "《服务协议》"]));
 
       await consent(page).getByRole("link", { name: "《服务协议》" }).click();
       await expect(page.frameLocator("[data-part=webview] iframe").locator("h1")).toBeVisible();
+      expect(await findings(page)).toEqual([]);
       const header = await lowContrastTexts(page);
       expect(header.low).toEqual([]);
       expect(header.measured).toContain("127.0.0.1:" + new URL(page.url()).port);
@@ -222,26 +306,43 @@ for (const locale of ["en-US", "zh-CN"]) {
       await expect(consent(page)).toBeVisible();
     });
 
-    test("the update prompt and the retry dialog", async ({ page }) => {
-      await offerUpdate(page);
+    test("the update prompt, the download and the retry dialog", async ({ page }) => {
+      const answer = await offerUpdate(page);
       await openConsole(page);
       await expect(prompt(page).getByRole("button", { name: "升级" })).toBeVisible();
-      expect(await seriousViolations(page)).toEqual([]);
+      await expect(prompt(page)).toHaveAttribute("lang", "zh-CN");
+      expect(await findings(page)).toEqual([]);
       expect((await lowContrastTexts(page)).low).toEqual([]);
 
       await prompt(page).getByRole("button", { name: "升级" }).click();
+      const progress = page.getByRole("dialog", { name: "下载中请稍后···" });
+      await expect(progress).toHaveAttribute("lang", "zh-CN");
+      expect(await findings(page)).toEqual([]);
+      answer();
       await expect(prompt(page).getByRole("button", { name: "重试" })).toBeVisible();
-      expect(await seriousViolations(page)).toEqual([]);
+      await expect(prompt(page)).toContainText("下载失败！！！");
+      expect(await findings(page)).toEqual([]);
       expect((await lowContrastTexts(page)).low).toEqual([]);
+    });
+
+    test("the retry dialog for storage that cannot be written", async ({ page }) => {
+      await page.addInitScript(() => {
+        navigator.storage.getDirectory = () => Promise.reject(new Error("not allowed"));
+      });
+      await offerUpdate(page);
+      await openConsole(page);
+      await prompt(page).getByRole("button", { name: "升级" }).click();
+      await expect(prompt(page)).toContainText("请开启存储权限！！！");
+      expect(await findings(page)).toEqual([]);
     });
   });
 }
 
 for (const path of ["ap/agreementk.html", "ap/privatementk.html"]) {
-  test(`${path}: no serious finding`, async ({ page }) => {
+  test(`${path}: no finding`, async ({ page }) => {
     await page.goto(path);
     await expect(page.locator("h1")).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await findings(page)).toEqual([]);
   });
 }
 
