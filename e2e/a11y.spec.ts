@@ -174,7 +174,8 @@ async function lowContrastTexts(page: Page) {
         large: size >= 24 || (bold && size >= 18.66),
         rect: { x, y, width, height },
       });
-      element.dataset.contrastHidden = "";
+      // The element's own colour, put back afterwards.
+      element.dataset.contrastHidden = element.style.color;
     }
     // Only once every colour is read: a parent's transparency would pass to its children.
     for (const element of document.querySelectorAll<HTMLElement>("[data-contrast-hidden]"))
@@ -185,6 +186,7 @@ async function lowContrastTexts(page: Page) {
   await page.evaluate(() => {
     for (const element of document.querySelectorAll<HTMLElement>("[data-contrast-hidden]")) {
       element.style.removeProperty("color");
+      element.style.color = element.dataset.contrastHidden!;
       delete element.dataset.contrastHidden;
     }
   });
@@ -301,7 +303,9 @@ for (const locale of ["en-US", "zh-CN"]) {
           : "Brimora 已关闭，重新加载页面即可再次开始。",
       );
       await expect(closed).toHaveAttribute("lang", locale === "en-US" ? "en" : "zh-CN");
+      expect(await findings(page)).toEqual([]);
       expect((await lowContrastTexts(page)).low).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath("closed.png") });
       await page.reload();
       await expect(consent(page)).toBeVisible();
     });
