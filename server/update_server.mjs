@@ -360,11 +360,10 @@ export function contentDisposition(fileName) {
 }
 
 /**
- * Sends the bytes at about `rate` a second, in pieces a tenth of a second long, until `signal`.
+ * Sends the bytes at about `rate` a second, in pieces a tenth of a second long.
  * @param {number} rate
- * @param {AbortSignal} signal
  */
-const paced = (rate, signal) =>
+const paced = (rate) =>
   /** @param {Readable} chunks */
   async function* (chunks) {
     const piece = Math.max(1, Math.min(CHUNK, Math.floor(rate / 10)));
@@ -372,7 +371,7 @@ const paced = (rate, signal) =>
     for await (const chunk of chunks) {
       for (let at = 0; at < chunk.length; at += piece) {
         yield chunk.subarray(at, at + piece);
-        await delay(pause, undefined, { signal });
+        await delay(pause);
       }
     }
   };
@@ -637,12 +636,10 @@ export async function startUpdateServer(options) {
       return;
     }
     const bytes = pkg.read(start, end);
-    const gone = new AbortController();
-    res.once("close", () => gone.abort());
-    const sent = rate > 0 ? pipeline(bytes, paced(rate, gone.signal), res) : pipeline(bytes, res);
+    const sent = rate > 0 ? pipeline(bytes, paced(rate), res) : pipeline(bytes, res);
     sent.catch((error) => {
       // A client that goes away mid-download is no fault of the server's.
-      if (error?.code !== "ERR_STREAM_PREMATURE_CLOSE" && error?.name !== "AbortError")
+      if (error?.code !== "ERR_STREAM_PREMATURE_CLOSE")
         log(`the package could not be sent: ${error}`);
     });
   };
