@@ -24,17 +24,9 @@ const INT64_MAX = 2n ** 63n - 1n;
 // A changed manifest is seen within this long.
 const MANIFEST_POLL_MS = 1000;
 
-const corsHeaders = {
-  "Access-Control-Allow-Origin": "*",
-  "Access-Control-Allow-Methods": "GET, HEAD, OPTIONS",
-  "Access-Control-Allow-Headers": "platform, version, content-type",
-  "Access-Control-Expose-Headers": "Content-Length",
-  "Access-Control-Max-Age": "600",
-};
-
 // Every reply is data, never a page: nothing in it may run, load, be framed or be kept.
 const replyHeaders = {
-  ...corsHeaders,
+  "Access-Control-Allow-Origin": "*",
   "Cache-Control": "no-store",
   "Content-Security-Policy":
     "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
@@ -127,7 +119,7 @@ const manifestKeys = {
  * @param {string} source the file's name, for messages
  * @returns {ManifestRelease[]}
  */
-export function parseManifest(text, source) {
+function parseManifest(text, source) {
   let json;
   try {
     json = JSON.parse(text);
@@ -164,12 +156,20 @@ const keyList = Object.keys(manifestKeys)
   .map((key) => `"${key}"`)
   .join(", ");
 
+// What only a preflight needs to say; the check's headers ask for one.
+const preflightHeaders = {
+  "Access-Control-Allow-Methods": "GET, HEAD, OPTIONS",
+  "Access-Control-Allow-Headers": "platform, version, content-type",
+  "Access-Control-Max-Age": "600",
+};
+
 /**
- * A check reply ready to send: headers and body are built once per release, not per request.
+ * A reply ready to send: a check's headers and body are built once per release, not per
+ * request, its headers as one flat list of names and values.
  * @typedef {object} Reply
  * @property {number} status
- * @property {Record<string, string | number>} headers
- * @property {Buffer} body
+ * @property {(string | number)[]} headers
+ * @property {string} body
  */
 
 /**
@@ -179,15 +179,15 @@ const keyList = Object.keys(manifestKeys)
  * @returns {Reply}
  */
 function jsonReply(status, envelope, headers) {
-  const body = Buffer.from(JSON.stringify(envelope));
+  const body = JSON.stringify(envelope);
   return {
     status,
-    headers: {
+    headers: Object.entries({
       ...replyHeaders,
       ...headers,
       "Content-Type": "application/json; charset=utf-8",
-      "Content-Length": body.length,
-    },
+      "Content-Length": Buffer.byteLength(body),
+    }).flat(),
     body,
   };
 }
@@ -204,8 +204,10 @@ const send = (res, reply) => {
 /**
  * @param {string} code
  * @param {string} msg
+ * @param {Record<string, string>} [headers]
  */
-const errorReply = (code, msg) => jsonReply(Number(code), { code, msg, data: null }, {});
+const errorReply = (code, msg, headers = {}) =>
+  jsonReply(Number(code), { code, msg, data: null }, headers);
 
 /**
  * The answers for one release: one for an older installed build, one for any other.
@@ -317,7 +319,7 @@ async function fileSource(path) {
  * @param {number} size
  * @returns {{ start: number, end: number } | "whole" | "unsatisfiable"}
  */
-export function rangeOf(header, size) {
+function rangeOf(header, size) {
   if (header === undefined) return "whole";
   const unit = /^\s*bytes\s*=(.*)$/i.exec(header);
   if (!unit) return "whole";
@@ -612,17 +614,17 @@ export async function startUpdateServer(options) {
     const range =
       ifRange === undefined || ifRange === etag ? rangeOf(req.headers.range, pkg.size) : "whole";
     if (range === "unsatisfiable") {
-      const refused = errorReply("416", "range not satisfiable");
-      send(res, {
-        ...refused,
-        headers: { ...refused.headers, "Content-Range": `bytes */${pkg.size}` },
-      });
+      send(
+        res,
+        errorReply("416", "range not satisfiable", { "Content-Range": `bytes */${pkg.size}` }),
+      );
       return;
     }
     const { start, end } = range === "whole" ? { start: 0, end: pkg.size - 1 } : range;
     /** @type {Record<string, string | number>} */
     const headers = {
       ...replyHeaders,
+      "Access-Control-Expose-Headers": "Content-Length",
       "Content-Type": "application/vnd.android.package-archive",
       "Content-Length": end - start + 1,
       "Content-Disposition": contentDisposition(pkg.fileName),
@@ -645,22 +647,16 @@ export async function startUpdateServer(options) {
   };
 
   const server = createServer((req, res) => {
-    let url;
-    try {
-      url = new URL(req.url ?? "/", "http://localhost");
-    } catch {
-      send(res, errorReply("400", "bad request"));
-      return;
-    }
-    onRequest?.({
-      method: req.method,
-      path: url.pathname,
-      query: url.search,
-      headers: req.headers,
-    });
+    // The path and query as sent, split by hand: the check is answered many thousand times a
+    // second, and a whole URL parse would be most of its cost.
+    const target = req.url ?? "/";
+    const mark = target.indexOf("?");
+    const path = mark < 0 ? target : target.slice(0, mark);
+    const query = mark < 0 || mark === target.length - 1 ? "" : target.slice(mark);
+    onRequest?.({ method: req.method, path, query, headers: req.headers });
     if (req.method === "OPTIONS") {
       /** @type {Record<string, string>} */
-      const headers = { ...replyHeaders, "Content-Length": "0" };
+      const headers = { ...replyHeaders, ...preflightHeaders, "Content-Length": "0" };
       if (req.headers["access-control-request-private-network"] === "true") {
         headers["Access-Control-Allow-Private-Network"] = "true";
       }
@@ -672,8 +668,8 @@ export async function startUpdateServer(options) {
       send(res, errorReply("405", "method not allowed"));
       return;
     }
-    if (url.pathname === CHECK_PATH) answerCheck(req, res, url.searchParams);
-    else if (url.pathname === PACKAGE_PATH && served) servePackage(served, req, res);
+    if (path === CHECK_PATH) answerCheck(req, res, new URLSearchParams(query));
+    else if (path === PACKAGE_PATH && served) servePackage(served, req, res);
     else send(res, errorReply("404", "not found"));
   });
 
