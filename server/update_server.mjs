@@ -706,8 +706,8 @@ const usage = `Usage: npm run update-server -- [options]
 
   --manifest PATH
                  offer what a manifest file lists, per application code and platform, and
-                 read it again whenever it changes (instead of the five options below); see
-                 the README for its form
+                 read it again whenever it changes, instead of --file, --code, --name, --text,
+                 --force, --package-url and --rate; see the README for its form
   --file PATH    the package to offer (default: a 1 MiB sample package)
   --code N       its version code; newer than the app when N > the app's build number (default 2)
   --name TEXT    its version name (default 1.0.1)
