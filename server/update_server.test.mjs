@@ -344,7 +344,10 @@ function logLines() {
 describe("a manifest", () => {
   /** @type {RunningUpdateServer | undefined} */
   let running;
-  afterEach(() => running?.close());
+  afterEach(async () => {
+    await running?.close();
+    running = undefined;
+  });
 
   /**
    * @param {string} text the manifest
@@ -627,7 +630,11 @@ it.each([
   ],
 ])("refuses to start with %s, saying why", async (_, flags, message) => {
   const command = startCommand(flags());
-  const failed = command.started.catch((/** @type {Error} */ error) => error.message);
-  expect(await failed).toMatch(/^exited with 1: /);
-  expect(await failed).toMatch(message);
+  try {
+    const failed = await command.started.catch((/** @type {Error} */ error) => error.message);
+    expect(failed).toMatch(/^exited with 1: /);
+    expect(failed).toMatch(message);
+  } finally {
+    command.stop();
+  }
 });
