@@ -38,4 +38,8 @@ const child = spawn(process.execPath, [cli, "test", ...process.argv.slice(2)], {
   stdio: "inherit",
   env: { ...process.env, E2E_PORT: port },
 });
+// Playwright stops its servers itself on an interrupt, which reaches it from the terminal too; a
+// stop sent to this process alone is passed on. Either way this process ends with it.
+process.on("SIGINT", () => {});
+process.on("SIGTERM", () => child.kill("SIGTERM"));
 child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
