@@ -119,6 +119,19 @@ const longLivedAssets: Plugin = {
   },
 };
 
+// The fonts are cut from a font under the SIL Open Font License, whose text must travel with them.
+const fontLicence: Plugin = {
+  name: "font-licence",
+  apply: "build",
+  generateBundle() {
+    this.emitFile({
+      type: "asset",
+      fileName: "assets/OFL.txt",
+      source: readFileSync(new URL("./src/assets/fonts/OFL.txt", import.meta.url)),
+    });
+  },
+};
+
 const isFile = (path: string) => statSync(path, { throwIfNoEntry: false })?.isFile() === true;
 
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
@@ -216,6 +229,7 @@ export default defineConfig({
     eagerEntry,
     contentPolicy(),
     longLivedAssets,
+    fontLicence,
     VitePWA({
       // A new version waits instead of taking over under a running game; the next start lets it
       // take over before anything is shown (src/platform/update_at_start.ts) with the
