@@ -1,8 +1,7 @@
-import { debugPrint } from "../platform/debug_log";
-import type { RouteAware } from "../navigation/route_observer";
 import { Block } from "./block";
 import { boardColumns, boardRows, emptyBoard } from "./board";
 import { GameState, GameStates, gameStatesText } from "./game_state";
+import type { RouteAware } from "./route_aware";
 
 /** The operations the controls call. */
 export interface GameOperations {
@@ -30,6 +29,14 @@ export interface SoundHost {
 /** Hands out the blocks a game brings in, one per call. */
 export type BlockSource = () => Block;
 
+/** Takes one debug line. */
+export type DebugLog = (line: string) => void;
+
+export interface GameControlOptions {
+  /** Where the debug lines go; nowhere unless given. */
+  log?: DebugLog;
+}
+
 // Auto-fall period by level, level 1 first.
 const speeds = [800, 650, 500, 370, 250, 160] as const;
 const maxLevel = speeds.length;
@@ -42,28 +49,35 @@ const sweepStep = 50;
 
 /** The game: board, blocks, states, the auto-fall timer and the landing and sweep sequences. */
 export class GameControl implements GameOperations, RouteAware {
-  _data = emptyBoard();
-  _mask = emptyBoard();
-  _level = 1;
-  _points = 0;
-  _cleared = 0;
-  _current: Block | undefined = undefined;
-  _next: Block;
-  _states: GameStates = GameStates.none;
-  _autoFallTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  private readonly _data = emptyBoard();
+  private readonly _mask = emptyBoard();
+  private _level = 1;
+  private _points = 0;
+  private _cleared = 0;
+  private _current: Block | undefined = undefined;
+  private _next: Block;
+  private _states: GameStates = GameStates.none;
+  private _autoFallTimer: ReturnType<typeof setInterval> | undefined = undefined;
 
   private readonly _sound: SoundHost;
   private readonly _redraw: () => void;
   private readonly _blocks: BlockSource;
+  private readonly _log: DebugLog;
   // Raised by every accepted reset: a landing that began before it stops after its next wait.
   private _epoch = 0;
   private _disposed = false;
   private readonly _waits = new Map<ReturnType<typeof setTimeout>, () => void>();
 
-  constructor(sound: SoundHost, redraw: () => void, blocks: BlockSource = Block.getRandom) {
+  constructor(
+    sound: SoundHost,
+    redraw: () => void,
+    blocks: BlockSource = Block.getRandom,
+    { log = () => {} }: GameControlOptions = {},
+  ) {
     this._sound = sound;
     this._redraw = redraw;
     this._blocks = blocks;
+    this._log = log;
     this._next = blocks();
   }
 
@@ -185,7 +199,7 @@ export class GameControl implements GameOperations, RouteAware {
       }
     }
     for (const row of data) Object.freeze(row);
-    debugPrint("game states : " + gameStatesText(this._states));
+    this._log("game states : " + gameStatesText(this._states));
     return new GameState(
       Object.freeze(data),
       this._states,
@@ -208,14 +222,14 @@ export class GameControl implements GameOperations, RouteAware {
     this._waits.clear();
   }
 
-  _startGame(): void {
+  private _startGame(): void {
     if (this._disposed) return;
     this._states = GameStates.running;
     this._autoFall(true);
     this._redraw();
   }
 
-  _autoFall(enable: boolean): void {
+  private _autoFall(enable: boolean): void {
     if (this._autoFallTimer !== undefined) {
       clearInterval(this._autoFallTimer);
       this._autoFallTimer = undefined;
@@ -228,19 +242,19 @@ export class GameControl implements GameOperations, RouteAware {
     );
   }
 
-  _getNext(): Block {
+  private _getNext(): Block {
     const next = this._next;
     this._next = this._blocks();
     return next;
   }
 
-  _forTable(visit: (row: number, column: number) => void): void {
+  private _forTable(visit: (row: number, column: number) => void): void {
     for (let r = 0; r < boardRows; r++) {
       for (let c = 0; c < boardColumns; c++) visit(r, c);
     }
   }
 
-  async _mixCurrentIntoData({ mixSound }: { mixSound?: () => void } = {}): Promise<void> {
+  private async _mixCurrentIntoData({ mixSound }: { mixSound?: () => void } = {}): Promise<void> {
     const current = this._current;
     if (!current) return;
     const epoch = this._epoch;
@@ -265,7 +279,7 @@ export class GameControl implements GameOperations, RouteAware {
         this._data.splice(r, 1);
         this._data.unshift(Array<number>(boardColumns).fill(0));
       }
-      debugPrint("clear lines : [" + full.join(", ") + "]");
+      this._log("clear lines : [" + full.join(", ") + "]");
       this._cleared += full.length;
       this._points += full.length * this._level * 5;
       const candidate = Math.floor(this._cleared / 50) + 1;
