@@ -19,6 +19,20 @@ function memoryFile() {
   return file;
 }
 
+/** An in-memory reply whose body the test feeds; aborting the request errors it. */
+function fedReply(status = 200) {
+  let body!: ReadableStreamDefaultController<Uint8Array>;
+  const stream = new ReadableStream<Uint8Array>({
+    start: (controller) => void (body = controller),
+  });
+  vi.spyOn(globalThis, "fetch").mockImplementation(async (_, init) => {
+    const signal = init?.signal;
+    signal?.addEventListener("abort", () => body.error(signal.reason));
+    return new Response(stream, { status });
+  });
+  return body;
+}
+
 const body = Buffer.alloc(300_000, 7);
 const routes: Record<string, (res: ServerResponse) => void> = {
   "/sized": (res) => {
@@ -122,5 +136,21 @@ describe("downloadToFile", () => {
     await vi.waitFor(() => expect(outcome).toBeInstanceOf(DownloadError));
     expect(file.aborted).toBe(true);
     expect(file.committed).toBeUndefined();
+  });
+
+  it.each([
+    ["a finished download", 200, true],
+    ["an error status", 404, true],
+    ["a stalled download", 200, false],
+  ])("leaves no timer behind after %s", async (_, status, ends) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    memoryFile();
+    const body = fedReply(status);
+    body.enqueue(new Uint8Array(1000));
+    if (ends) body.close();
+    const outcome = downloadToFile("https://updates.example/new.apk", "/f/new.apk", () => {});
+    if (!ends) await vi.advanceTimersByTimeAsync(30_000);
+    await outcome.catch(() => {});
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
