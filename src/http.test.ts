@@ -388,6 +388,24 @@ describe("the reply body", () => {
     expect(lines()).toEqual(["请求之前", "响应之前"]);
   });
 
+  it("gives nothing 60 s after sending, however steadily the reply drips", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const lines = logged();
+    Http.init(base, "1.0.0");
+    const body = fedReply();
+    let settled = false;
+    const result = check().finally(() => (settled = true));
+    for (let second = 0; second < 59; second++) {
+      body.enqueue(record.subarray(second, second + 1));
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await vi.advanceTimersByTimeAsync(999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toBeUndefined();
+    expect(lines()).toEqual(["请求之前", "错误之前"]);
+  });
+
   it.each([
     ["a record", 200, record],
     ["an error status", 500, record],

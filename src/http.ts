@@ -8,6 +8,8 @@ export interface HttpOptions {
   connectTimeout: number;
   /** Longest pause while the reply body arrives, in ms; 0 waits for ever. */
   receiveTimeout: number;
+  /** Longest time from sending the request to the end of its reply, in ms; 0 for no limit. */
+  totalTimeout: number;
   headers: Readonly<Record<string, string>>;
   contentType?: string;
 }
@@ -32,6 +34,7 @@ const defaultOptions: HttpOptions = {
   baseUrl: "",
   connectTimeout: 0,
   receiveTimeout: 0,
+  totalTimeout: 0,
   headers: {},
 };
 
@@ -87,6 +90,10 @@ class HttpClient {
       clearTimeout(timer);
       if (ms > 0) timer = setTimeout(() => controller.abort(), ms);
     };
+    const deadline =
+      options.totalTimeout > 0
+        ? setTimeout(() => controller.abort(), options.totalTimeout)
+        : undefined;
     const cancel = () => controller.abort();
     cancelToken?.addEventListener("abort", cancel);
     const headers: Record<string, string> = { ...options.headers };
@@ -111,6 +118,7 @@ class HttpClient {
       return { data: json ? JSON.parse(text) : text };
     } finally {
       clearTimeout(timer);
+      clearTimeout(deadline);
       cancelToken?.removeEventListener("abort", cancel);
     }
   }
@@ -171,6 +179,8 @@ export class Http {
       baseUrl,
       connectTimeout: 30_000,
       receiveTimeout: 30_000,
+      // A reply that keeps dripping in must not hold the update prompt back for minutes.
+      totalTimeout: 60_000,
       headers: {
         platform: os === "ios" ? "ios" : os === "android" ? "android" : "unkown",
         version,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { Version } from "../model/version";
-import type { DownloadProgress } from "../platform/download";
+import type { DownloadOptions, DownloadProgress } from "../platform/download";
 import { Navigator } from "../navigation/navigator";
 import type { UpdatePlatform } from "../platform/update_platform";
 import { VersionTipDialog } from "./version_tip_dialog";
@@ -22,6 +22,7 @@ interface Transfer {
   url: string;
   path: string;
   report: DownloadProgress;
+  options: DownloadOptions;
   finish(status: number): void;
   fail(error: Error): void;
 }
@@ -31,13 +32,16 @@ function fakePlatform(os: "android" | "ios" | "other" = "android") {
   const transfers: Transfer[] = [];
   const platform = {
     os: () => os,
+    prepare: vi.fn(),
     storagePermissionGranted: vi.fn(async () => true),
     requestStoragePermission: vi.fn(async () => true),
     externalFilesDirectory: vi.fn(async (): Promise<string | undefined> => "/files"),
     documentsDirectory: vi.fn(async (): Promise<string | undefined> => "/documents"),
     download: vi.fn(
-      (url: string, path: string, report: DownloadProgress) =>
-        new Promise<number>((finish, fail) => transfers.push({ url, path, report, finish, fail })),
+      (url: string, path: string, report: DownloadProgress, options: DownloadOptions) =>
+        new Promise<number>((finish, fail) =>
+          transfers.push({ url, path, report, options, finish, fail }),
+        ),
     ),
     md5: vi.fn(async () => MD5),
     install: vi.fn(async () => {}),
@@ -86,6 +90,7 @@ describe("VersionTipDialog.show", () => {
     act(() => void VersionTipDialog.show(record({ isForce }), platform));
     await screen.findByText("修复了一些问题");
     expect(screen.getByText("提示")).toBeTruthy();
+    expect(platform.prepare).toHaveBeenCalled();
     if (answer === "Back") back();
     else click(answer);
     if (outcome === "downloads") {
@@ -135,9 +140,13 @@ describe("VersionTipDialog.show", () => {
 describe("the download", () => {
   it("installs a verified package, closes and leaves the app running", async () => {
     const { platform, transfer } = fakePlatform();
-    const dialog = startDownload(record(), platform);
+    const dialog = startDownload(record({ size: 600_000 }), platform);
     const t = await transfer();
-    expect(t).toMatchObject({ url: "https://updates.example/new.apk", path: "/files/new.apk" });
+    expect(t).toMatchObject({
+      url: "https://updates.example/new.apk",
+      path: "/files/new.apk",
+      options: { size: 600_000 },
+    });
     t.finish(200);
     await waitFor(() => expect(dialog.closed()).toBe(true));
     expect(platform.md5).toHaveBeenCalledWith("/files/new.apk");

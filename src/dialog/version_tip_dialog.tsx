@@ -104,11 +104,16 @@ class _VersionTipDialogState {
     if (!isHttpAddress(downloadUrl)) return undefined;
     try {
       const target = `${await this.getPhoneLocalPath()}/new.apk`;
-      const status = await this.platform.download(downloadUrl, target, (received, total) => {
-        if (total === -1) return;
-        this.progress = received / total;
-        this.redraw();
-      });
+      const status = await this.platform.download(
+        downloadUrl,
+        target,
+        (received, total) => {
+          if (total === -1) return;
+          this.progress = received / total;
+          this.redraw();
+        },
+        { size: this.version.size },
+      );
       if (status !== 200) return undefined;
       return sameDigest(await this.platform.md5(target), md5) ? target : undefined;
     } catch {
@@ -160,6 +165,7 @@ VersionTipDialog.show = async function show(
   version: Version,
   platform: UpdatePlatform = browserUpdatePlatform,
 ): Promise<void> {
+  platform.prepare();
   const message = shownText(version.updateInfo ?? "", UPDATE_INFO_LIMIT);
   const answer = await GeneralDialog.show("提示", message, "升级", "取消");
   if (answer === true) void VersionTipDialog.download(version, platform);

@@ -2,7 +2,7 @@
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { downloadToFile, DownloadError } from "./download";
+import { downloadToFile, DownloadError, SIZE_CAP } from "./download";
 import { createWriteStream } from "./files";
 
 vi.mock("./files", () => ({ createWriteStream: vi.fn() }));
@@ -12,25 +12,36 @@ function memoryFile() {
   const parts: Uint8Array[] = [];
   const file = { committed: undefined as Buffer | undefined, aborted: false };
   vi.mocked(createWriteStream).mockResolvedValue({
-    write: async (chunk: Uint8Array) => void parts.push(chunk),
+    write: async (chunk: Uint8Array) => void parts.push(chunk.slice()),
     close: async () => void (file.committed = Buffer.concat(parts)),
     abort: async () => void (file.aborted = true),
   } as unknown as FileSystemWritableFileStream);
   return file;
 }
 
-/** An in-memory reply whose body the test feeds; aborting the request errors it. */
-function fedReply(status = 200) {
+/**
+ * An in-memory reply whose body the test feeds; aborting the request errors it. Like a
+ * browser's, its body is already decoded whatever its headers say.
+ */
+function fedReply(init: ResponseInit = {}) {
   let body!: ReadableStreamDefaultController<Uint8Array>;
+  const reply = { cancelled: false, send: (bytes: Uint8Array) => body.enqueue(bytes) };
   const stream = new ReadableStream<Uint8Array>({
     start: (controller) => void (body = controller),
+    cancel: () => void (reply.cancelled = true),
   });
-  vi.spyOn(globalThis, "fetch").mockImplementation(async (_, init) => {
-    const signal = init?.signal;
+  vi.spyOn(globalThis, "fetch").mockImplementation(async (_, request) => {
+    const signal = request?.signal;
     signal?.addEventListener("abort", () => body.error(signal.reason));
-    return new Response(stream, { status });
+    return new Response(stream, init);
   });
-  return body;
+  return {
+    ...reply,
+    end: () => body.close(),
+    get cancelled() {
+      return reply.cancelled;
+    },
+  };
 }
 
 const body = Buffer.alloc(300_000, 7);
@@ -47,10 +58,6 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   "/missing": (res) => {
     res.writeHead(404, { "Content-Type": "text/plain" });
     res.end("not here");
-  },
-  "/stall": (res) => {
-    res.writeHead(200, { "Content-Length": body.length });
-    res.write(body.subarray(0, 1000));
   },
 };
 
@@ -71,12 +78,33 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
+const unsized = { size: undefined };
+const address = "https://updates.example/new.apk";
+
+/** Starts a download whose outcome can be looked at before it has settled. */
+function start(size?: number) {
+  const progress: [number, number][] = [];
+  const run = { outcome: undefined as unknown, progress, settled: Promise.resolve() };
+  run.settled = downloadToFile(address, "/files/new.apk", (r, t) => progress.push([r, t]), {
+    size,
+  }).then(
+    (status) => void (run.outcome = status),
+    (error: unknown) => void (run.outcome = error),
+  );
+  return run;
+}
+
+const fakeClock = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+
 describe("downloadToFile", () => {
   it("streams the body into the file, reporting received of the declared total", async () => {
     const file = memoryFile();
     const progress: [number, number][] = [];
-    const status = await downloadToFile(`${base}/sized`, "/files/new.apk", (r, t) =>
-      progress.push([r, t]),
+    const status = await downloadToFile(
+      `${base}/sized`,
+      "/files/new.apk",
+      (r, t) => progress.push([r, t]),
+      unsized,
     );
     expect(status).toBe(200);
     expect(createWriteStream).toHaveBeenCalledWith("/files/new.apk");
@@ -90,14 +118,18 @@ describe("downloadToFile", () => {
   it("reports a total of -1 when no length is declared", async () => {
     const file = memoryFile();
     const totals = new Set<number>();
-    await downloadToFile(`${base}/unsized`, "/f/new.apk", (_, total) => totals.add(total));
+    await downloadToFile(`${base}/unsized`, "/f/new.apk", (_, total) => totals.add(total), {
+      size: body.length,
+    });
     expect([...totals]).toEqual([-1]);
     expect(file.committed?.length).toBe(body.length);
   });
 
   it("resolves with an error status and writes nothing", async () => {
     memoryFile();
-    await expect(downloadToFile(`${base}/missing`, "/f/new.apk", () => {})).resolves.toBe(404);
+    await expect(downloadToFile(`${base}/missing`, "/f/new.apk", () => {}, unsized)).resolves.toBe(
+      404,
+    );
     expect(createWriteStream).not.toHaveBeenCalled();
   });
 
@@ -110,32 +142,10 @@ describe("downloadToFile", () => {
     "blob:x",
   ])("refuses %j without fetching it", async (address) => {
     const fetching = vi.spyOn(globalThis, "fetch");
-    await expect(downloadToFile(address, "/f/new.apk", () => {})).rejects.toThrow(DownloadError);
+    await expect(downloadToFile(address, "/f/new.apk", () => {}, unsized)).rejects.toThrow(
+      DownloadError,
+    );
     expect(fetching).not.toHaveBeenCalled();
-  });
-
-  it("fails after 30 s without a byte and discards the partial file", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const file = memoryFile();
-    let received = 0;
-    const firstBytes = new Promise<void>((resolve) => {
-      void downloadToFile(`${base}/stall`, "/f/new.apk", (r) => {
-        received = r;
-        resolve();
-      }).then(
-        () => (outcome = "resolved"),
-        (error: unknown) => (outcome = error),
-      );
-    });
-    let outcome: unknown;
-    await firstBytes;
-    expect(received).toBe(1000);
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(outcome).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(outcome).toBeInstanceOf(DownloadError));
-    expect(file.aborted).toBe(true);
-    expect(file.committed).toBeUndefined();
   });
 
   it.each([
@@ -143,14 +153,129 @@ describe("downloadToFile", () => {
     ["an error status", 404, true],
     ["a stalled download", 200, false],
   ])("leaves no timer behind after %s", async (_, status, ends) => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    fakeClock();
     memoryFile();
-    const body = fedReply(status);
-    body.enqueue(new Uint8Array(1000));
-    if (ends) body.close();
-    const outcome = downloadToFile("https://updates.example/new.apk", "/f/new.apk", () => {});
+    const reply = fedReply({ status });
+    reply.send(new Uint8Array(1000));
+    if (ends) reply.end();
+    const run = start();
     if (!ends) await vi.advanceTimersByTimeAsync(30_000);
-    await outcome.catch(() => {});
+    await run.settled;
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+const bytes = (length: number, fill = 1) => new Uint8Array(length).fill(fill);
+
+describe("a hostile package reply", () => {
+  it.each([
+    ["one byte more than the record's size", 1000, [600, 401], 600],
+    ["a first part already past the size", 1000, [1001], 0],
+    ["past the cap, without a size", undefined, [1, SIZE_CAP], 1],
+  ])("fails at once on %s, keeping what came before", async (_, size, parts, kept) => {
+    const file = memoryFile();
+    const reply = fedReply({ headers: { "content-length": "1000" } });
+    const run = start(size);
+    // The big part is sent once the first is in, so a size check on the sum is what stops it.
+    reply.send(bytes(parts[0]));
+    if (parts[1] !== undefined) {
+      await vi.waitFor(() => expect(run.progress.length).toBeGreaterThan(0));
+      reply.send(new Uint8Array(parts[1]));
+    }
+    await vi.waitFor(() => expect(run.outcome).toBeInstanceOf(DownloadError));
+    expect(reply.cancelled).toBe(true);
+    expect(file.committed?.length).toBe(kept);
+  });
+
+  it("is read up to exactly the record's size", async () => {
+    const file = memoryFile();
+    const reply = fedReply({ headers: { "content-length": "1000" } });
+    const run = start(1000);
+    reply.send(bytes(600));
+    reply.send(bytes(400));
+    reply.end();
+    await vi.waitFor(() => expect(run.outcome).toBe(200));
+    expect(file.committed?.length).toBe(1000);
+  });
+
+  it.each([
+    ["a gzip body, against the record's size", "gzip", 10_000, [10_000, 10_000, 10_000, 10_000]],
+    ["a gzip body without a size, not at all", "gzip", undefined, [-1, -1, -1, -1]],
+    [
+      "an encoding the page cannot see, once it shows",
+      undefined,
+      10_000,
+      [2500, 10_000, 10_000, 10_000],
+    ],
+  ])("shows the progress of %s", async (_, encoding, size, totals) => {
+    memoryFile();
+    const headers = { "content-length": "2500", ...(encoding && { "content-encoding": encoding }) };
+    const reply = fedReply({ headers });
+    const run = start(size);
+    for (let part = 0; part < 4; part++) reply.send(bytes(2500));
+    reply.end();
+    await vi.waitFor(() => expect(run.outcome).toBe(200));
+    expect(run.progress).toEqual(totals.map((total, part) => [(part + 1) * 2500, total]));
+  });
+
+  it("stops a small gzip body that decodes past the record's size", async () => {
+    const file = memoryFile();
+    const reply = fedReply({ headers: { "content-encoding": "gzip", "content-length": "900" } });
+    const run = start(4096);
+    for (let part = 0; part < 10; part++) reply.send(bytes(1024));
+    await vi.waitFor(() => expect(run.outcome).toBeInstanceOf(DownloadError));
+    expect(file.committed?.length).toBe(4096);
+  });
+
+  /** Sends `bytesAt(s)` bytes at each second s; gives the second by which the download ended. */
+  async function endedBy(bytesAt: (second: number) => number, seconds: number) {
+    const reply = fedReply();
+    const run = start();
+    for (let second = 0; second < seconds; second++) {
+      const part = bytesAt(second);
+      if (part > 0) reply.send(bytes(part));
+      await vi.advanceTimersByTimeAsync(1000);
+      if (run.outcome !== undefined) {
+        expect(run.outcome).toBeInstanceOf(DownloadError);
+        expect(reply.cancelled).toBe(false);
+        return second + 1;
+      }
+    }
+    reply.end();
+    await vi.waitFor(() => expect(run.outcome).toBe(200));
+    return undefined;
+  }
+
+  const KiB = 1024;
+  it.each([
+    ["a byte a second", () => 1, 30],
+    ["16 KiB, then silence", (s: number) => (s === 0 ? 16 * KiB : 0), 30],
+    ["a burst, then a byte a second", (s: number) => (s === 0 ? 1024 * KiB : 1), 30],
+    ["8 KiB every 20 s", (s: number) => (s % 20 === 0 ? 8 * KiB : 0), 30],
+    [
+      "16 KiB every 20 s, which is not a stall",
+      (s: number) => (s % 20 === 0 ? 16 * KiB : 0),
+      undefined,
+    ],
+  ])("ends %s as stalled by the second given", async (_, bytesAt, by) => {
+    fakeClock();
+    memoryFile();
+    await expect(endedBy(bytesAt, 120)).resolves.toBe(by);
+  });
+
+  it("fails when no reply comes within 30 s", async () => {
+    fakeClock();
+    vi.spyOn(globalThis, "fetch").mockImplementation(
+      (_, init) =>
+        new Promise((_, reject) => {
+          const signal = init!.signal!;
+          signal.addEventListener("abort", () => reject(signal.reason));
+        }),
+    );
+    const run = start();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(run.outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run.outcome).toBeInstanceOf(DownloadError);
   });
 });

@@ -4,8 +4,16 @@ import { isHttpAddress } from "./http_address";
 /** (bytes received so far, total bytes or -1 when the reply declares no length) */
 export type DownloadProgress = (received: number, total: number) => void;
 
-/** No byte for this long and the download fails: a stalled connection must not hang for ever. */
-export const STALL_TIMEOUT = 30_000;
+export interface DownloadOptions {
+  /** The package's size in bytes as the update record gives it, when it does. */
+  size: number | undefined;
+}
+
+/** The most a download may bring when its size is not known beforehand. */
+export const SIZE_CAP = 2 * 1024 ** 3;
+/** A download fails when fewer bytes than this arrive in any stretch of STALL_TIME ms. */
+export const STALL_BYTES = 16 * 1024;
+export const STALL_TIME = 30_000;
 
 export class DownloadError extends Error {}
 
@@ -14,56 +22,95 @@ function declaredLength(response: Response): number {
   return header !== null && /^\d+$/.test(header.trim()) ? Number(header) : -1;
 }
 
+function isEncoded(response: Response): boolean {
+  const encoding = response.headers.get("content-encoding")?.trim().toLowerCase();
+  return encoding !== undefined && encoding !== "" && encoding !== "identity";
+}
+
+/**
+ * Calls `stalled` once fewer than STALL_BYTES have arrived in the last STALL_TIME ms since
+ * `start`, so a connection that drips a byte now and then fails like one that is silent.
+ */
+function stallWatch(stalled: () => void) {
+  // Cumulative counts by arrival time; only the marks a window ending now could need are kept.
+  let marks: { at: number; count: number }[] = [];
+  let count = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    while (marks.length > 1 && count - marks[1].count >= STALL_BYTES) marks.shift();
+    // The window falls short once the oldest mark it still needs is STALL_TIME old.
+    const needed = count - marks[0].count >= STALL_BYTES ? marks[1] : marks[0];
+    timer = setTimeout(stalled, needed.at + STALL_TIME - performance.now());
+  };
+  return {
+    start() {
+      count = 0;
+      marks = [{ at: performance.now(), count }];
+      arm();
+    },
+    received(bytes: number) {
+      count += bytes;
+      marks.push({ at: performance.now(), count });
+      arm();
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
+
 /**
  * Streams the body of `address` into the file at `path` and resolves with the HTTP status.
- * The file is only replaced when the whole body has arrived with a 2xx status; every other
- * outcome rejects or resolves with the status and leaves it as it was.
+ * It fails once the body brings more than the record's size (SIZE_CAP without one), or when
+ * it stalls; what was written by then stays in the file. Bytes are counted as decoded.
  */
 export async function downloadToFile(
   address: string,
   path: string,
   onProgress: DownloadProgress,
+  { size }: DownloadOptions,
 ): Promise<number> {
   if (!isHttpAddress(address)) throw new DownloadError(`not an http or https address: ${address}`);
+  const limit = size ?? SIZE_CAP;
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const rearm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(
-      () => controller.abort(new DownloadError("no data for 30 s")),
-      STALL_TIMEOUT,
-    );
-  };
+  const watch = stallWatch(() => controller.abort(new DownloadError("the download stalled")));
   try {
-    rearm();
+    watch.start();
     const response = await fetch(address, { signal: controller.signal, cache: "no-store" });
     if (!response.ok || !response.body) {
       await response.body?.cancel().catch(() => {});
       return response.status;
     }
-    const total = declaredLength(response);
+    const length = declaredLength(response);
+    const encoded = isEncoded(response);
+    // The length of an encoded body says nothing of the bytes it decodes to; the record's
+    // size does. A length passed by the decoded bytes was of an encoding the page cannot see.
+    const total = (received: number) =>
+      length === -1 ? -1 : encoded || received > length ? (size ?? -1) : length;
     const stream = await createWriteStream(path);
     const reader = response.body.getReader();
     let received = 0;
+    watch.start();
     try {
       for (;;) {
-        rearm();
         const { done, value } = await reader.read();
         if (done) break;
-        await stream.write(value);
         received += value.byteLength;
-        onProgress(received, total);
+        if (received > limit) throw new DownloadError(`the package is larger than ${limit} bytes`);
+        watch.received(value.byteLength);
+        await stream.write(value);
+        onProgress(received, total(received));
       }
-      clearTimeout(timer);
-      await stream.close();
     } catch (error) {
-      await stream.abort().catch(() => {});
+      reader.cancel().catch(() => {});
+      await stream.close().catch(() => {});
       throw error;
     }
+    watch.stop();
+    await stream.close();
     return response.status;
   } catch (error) {
     throw controller.signal.aborted ? controller.signal.reason : error;
   } finally {
-    clearTimeout(timer);
+    watch.stop();
   }
 }

@@ -1,10 +1,13 @@
 import { currentOS } from "./device";
-import type { DownloadProgress } from "./download";
+import type { DownloadOptions, DownloadProgress } from "./download";
 import { exitApp } from "./exit";
+import { whenIdle } from "./idle";
 
 /** What the update download needs from the platform; tests hand in a fake. */
 export interface UpdatePlatform {
   os(): "android" | "ios" | "other";
+  /** Makes sure the download can run later, whatever happens to the server's files meanwhile. */
+  prepare(): void;
   /** The current status of the storage permission. */
   storagePermissionGranted(): Promise<boolean>;
   /** Asks for the permission; resolves with whether it is granted now. */
@@ -14,7 +17,12 @@ export interface UpdatePlatform {
   /** The app's documents directory, or undefined. */
   documentsDirectory(): Promise<string | undefined>;
   /** Writes the body of `url` into `path`; resolves with the HTTP status. */
-  download(url: string, path: string, onProgress: DownloadProgress): Promise<number>;
+  download(
+    url: string,
+    path: string,
+    onProgress: DownloadProgress,
+    options: DownloadOptions,
+  ): Promise<number>;
   /** The MD5 digest of the file as hex digits. */
   md5(path: string): Promise<string>;
   /** Hands the package to the installer; resolves once the hand-over has started. */
@@ -22,18 +30,24 @@ export interface UpdatePlatform {
   exit(): void;
 }
 
-// Everything but the OS and exit is loaded on first use: the first load stays small.
+// Everything but the OS and exit stays out of the page's first load, which stays small. It is
+// fetched at idle once an update is offered, so that a page left open across a deploy, whose
+// old files the server no longer has, can still download.
 const files = () => import("./files");
+const downloadCode = () =>
+  Promise.all([files(), import("./download"), import("./md5"), import("./installer")]);
+const PREPARE_WITHIN = 2000;
 
 export const browserUpdatePlatform: UpdatePlatform = {
   os: currentOS,
+  prepare: () => void whenIdle(() => void downloadCode().catch(() => {}), PREPARE_WITHIN),
   storagePermissionGranted: async () => (await files()).storageWritable(),
   // The browser has no permission question for its own storage; asking is checking again.
   requestStoragePermission: async () => (await files()).storageWritable(),
   externalFilesDirectory: async () => (await files()).appStorageDirectory("files"),
   documentsDirectory: async () => (await files()).appStorageDirectory("documents"),
-  download: async (url, path, onProgress) =>
-    (await import("./download")).downloadToFile(url, path, onProgress),
+  download: async (url, path, onProgress, options) =>
+    (await import("./download")).downloadToFile(url, path, onProgress, options),
   md5: async (path) => (await import("./md5")).fileMd5(path),
   install: async (path) => (await import("./installer")).handToInstaller(path),
   exit: exitApp,
