@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { Version } from "../model/version";
-import type { DownloadOptions, DownloadProgress } from "../platform/download";
+import type { Download, DownloadOptions, DownloadProgress } from "../platform/download";
 import { Navigator } from "../navigation/navigator";
 import type { UpdatePlatform } from "../platform/update_platform";
 import { VersionTipDialog } from "./version_tip_dialog";
@@ -23,7 +23,8 @@ interface Transfer {
   path: string;
   report: DownloadProgress;
   options: DownloadOptions;
-  finish(status: number): void;
+  /** Ends the download with this status, the bytes written having this digest. */
+  finish(status: number, md5?: string): void;
   fail(error: Error): void;
 }
 
@@ -39,11 +40,11 @@ function fakePlatform(os: "android" | "ios" | "other" = "android") {
     documentsDirectory: vi.fn(async (): Promise<string | undefined> => "/documents"),
     download: vi.fn(
       (url: string, path: string, report: DownloadProgress, options: DownloadOptions) =>
-        new Promise<number>((finish, fail) =>
-          transfers.push({ url, path, report, options, finish, fail }),
-        ),
+        new Promise<Download>((resolve, fail) => {
+          const finish = (status: number, md5 = MD5) => resolve({ status, md5 });
+          transfers.push({ url, path, report, options, finish, fail });
+        }),
     ),
-    md5: vi.fn(async () => MD5),
     install: vi.fn(async () => {}),
     exit: vi.fn(),
   } satisfies UpdatePlatform;
@@ -149,7 +150,6 @@ describe("the download", () => {
     });
     t.finish(200);
     await waitFor(() => expect(dialog.closed()).toBe(true));
-    expect(platform.md5).toHaveBeenCalledWith("/files/new.apk");
     expect(platform.install).toHaveBeenCalledWith("/files/new.apk");
     expect(platform.exit).not.toHaveBeenCalled();
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -216,7 +216,7 @@ describe("the download", () => {
 
   type Failure = [string, Record<string, unknown>, (t: Transfer) => void];
   it.each<Failure>([
-    ["a digest that differs", {}, (t) => t.finish(200)],
+    ["a digest that differs", {}, (t) => t.finish(200, "ffffffffffffffffffffffffffffffff")],
     ["a record without md5", { md5: null }, (t) => t.finish(200)],
     ["an empty md5", { md5: "" }, (t) => t.finish(200)],
     ["status 404", {}, (t) => t.finish(404)],
@@ -224,7 +224,6 @@ describe("the download", () => {
     ["a stalled or broken connection", {}, (t) => t.fail(new Error("no data for 30 s"))],
   ])("fails on %s without installing", async (_, fields, end) => {
     const { platform, transfer } = fakePlatform();
-    if (!("md5" in fields)) platform.md5.mockResolvedValue("ffffffffffffffffffffffffffffffff");
     startDownload(record(fields), platform);
     end(await transfer());
     await screen.findByText("下载失败！！！");

@@ -104,7 +104,7 @@ class _VersionTipDialogState {
     if (!isHttpAddress(downloadUrl)) return undefined;
     try {
       const target = `${await this.getPhoneLocalPath()}/new.apk`;
-      const status = await this.platform.download(
+      const download = await this.platform.download(
         downloadUrl,
         target,
         (received, total) => {
@@ -114,8 +114,8 @@ class _VersionTipDialogState {
         },
         { size: this.version.size },
       );
-      if (status !== 200) return undefined;
-      return sameDigest(await this.platform.md5(target), md5) ? target : undefined;
+      if (download.status !== 200) return undefined;
+      return sameDigest(download.md5, md5) ? target : undefined;
     } catch {
       return undefined;
     }

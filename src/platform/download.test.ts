@@ -1,19 +1,23 @@
 // @vitest-environment node
+import { createHash } from "node:crypto";
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { downloadToFile, DownloadError, SIZE_CAP } from "./download";
+import { downloadToFile, DownloadError, SIZE_CAP, WRITE_SIZE } from "./download";
 import { createWriteStream } from "./files";
 
 vi.mock("./files", () => ({ createWriteStream: vi.fn() }));
 
 // An in-memory stand-in for an OPFS write stream: committed only on close.
 function memoryFile() {
-  const parts: Uint8Array[] = [];
-  const file = { committed: undefined as Buffer | undefined, aborted: false };
+  const file = {
+    writes: [] as Uint8Array[],
+    committed: undefined as Buffer | undefined,
+    aborted: false,
+  };
   vi.mocked(createWriteStream).mockResolvedValue({
-    write: async (chunk: Uint8Array) => void parts.push(chunk.slice()),
-    close: async () => void (file.committed = Buffer.concat(parts)),
+    write: async (chunk: Uint8Array) => void file.writes.push(chunk.slice()),
+    close: async () => void (file.committed = Buffer.concat(file.writes)),
     abort: async () => void (file.aborted = true),
   } as unknown as FileSystemWritableFileStream);
   return file;
@@ -25,7 +29,14 @@ function memoryFile() {
  */
 function fedReply(init: ResponseInit = {}) {
   let body!: ReadableStreamDefaultController<Uint8Array>;
-  const reply = { cancelled: false, send: (bytes: Uint8Array) => body.enqueue(bytes) };
+  let asked!: () => void;
+  const reply = {
+    cancelled: false,
+    /** Resolves once the request has gone out. */
+    requested: new Promise<void>((resolve) => (asked = resolve)),
+    send: (bytes: Uint8Array) => body.enqueue(bytes),
+    end: () => body.close(),
+  };
   const stream = new ReadableStream<Uint8Array>({
     start: (controller) => void (body = controller),
     cancel: () => void (reply.cancelled = true),
@@ -33,15 +44,10 @@ function fedReply(init: ResponseInit = {}) {
   vi.spyOn(globalThis, "fetch").mockImplementation(async (_, request) => {
     const signal = request?.signal;
     signal?.addEventListener("abort", () => body.error(signal.reason));
+    asked();
     return new Response(stream, init);
   });
-  return {
-    ...reply,
-    end: () => body.close(),
-    get cancelled() {
-      return reply.cancelled;
-    },
-  };
+  return reply;
 }
 
 const body = Buffer.alloc(300_000, 7);
@@ -65,7 +71,11 @@ let server: Server;
 let base: string;
 
 beforeAll(async () => {
-  server = createServer((req, res) => routes[req.url!](res));
+  // No connection is kept open: its timers would run on into the tests with a fake clock.
+  server = createServer((req, res) => {
+    res.setHeader("Connection", "close");
+    routes[req.url!](res);
+  });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -84,11 +94,17 @@ const address = "https://updates.example/new.apk";
 /** Starts a download whose outcome can be looked at before it has settled. */
 function start(size?: number) {
   const progress: [number, number][] = [];
-  const run = { outcome: undefined as unknown, progress, settled: Promise.resolve() };
+  const run = {
+    /** The status it resolved with, or the error it failed with. */
+    outcome: undefined as unknown,
+    md5: undefined as string | undefined,
+    progress,
+    settled: Promise.resolve(),
+  };
   run.settled = downloadToFile(address, "/files/new.apk", (r, t) => progress.push([r, t]), {
     size,
   }).then(
-    (status) => void (run.outcome = status),
+    ({ status, md5 }) => void ((run.outcome = status), (run.md5 = md5)),
     (error: unknown) => void (run.outcome = error),
   );
   return run;
@@ -106,7 +122,7 @@ describe("downloadToFile", () => {
       (r, t) => progress.push([r, t]),
       unsized,
     );
-    expect(status).toBe(200);
+    expect(status).toEqual({ status: 200, md5: createHash("md5").update(body).digest("hex") });
     expect(createWriteStream).toHaveBeenCalledWith("/files/new.apk");
     expect(file.committed?.equals(body)).toBe(true);
     expect(progress.length).toBeGreaterThan(1);
@@ -127,9 +143,9 @@ describe("downloadToFile", () => {
 
   it("resolves with an error status and writes nothing", async () => {
     memoryFile();
-    await expect(downloadToFile(`${base}/missing`, "/f/new.apk", () => {}, unsized)).resolves.toBe(
-      404,
-    );
+    await expect(
+      downloadToFile(`${base}/missing`, "/f/new.apk", () => {}, unsized),
+    ).resolves.toMatchObject({ status: 404 });
     expect(createWriteStream).not.toHaveBeenCalled();
   });
 
@@ -159,6 +175,7 @@ describe("downloadToFile", () => {
     reply.send(new Uint8Array(1000));
     if (ends) reply.end();
     const run = start();
+    await reply.requested;
     if (!ends) await vi.advanceTimersByTimeAsync(30_000);
     await run.settled;
     expect(vi.getTimerCount()).toBe(0);
@@ -231,6 +248,7 @@ describe("a hostile package reply", () => {
   async function endedBy(bytesAt: (second: number) => number, seconds: number) {
     const reply = fedReply();
     const run = start();
+    await reply.requested;
     for (let second = 0; second < seconds; second++) {
       const part = bytesAt(second);
       if (part > 0) reply.send(bytes(part));
@@ -265,17 +283,65 @@ describe("a hostile package reply", () => {
 
   it("fails when no reply comes within 30 s", async () => {
     fakeClock();
+    let asked!: () => void;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
     vi.spyOn(globalThis, "fetch").mockImplementation(
       (_, init) =>
         new Promise((_, reject) => {
           const signal = init!.signal!;
           signal.addEventListener("abort", () => reject(signal.reason));
+          asked();
         }),
     );
     const run = start();
+    await requested;
     await vi.advanceTimersByTimeAsync(29_999);
     expect(run.outcome).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(run.outcome).toBeInstanceOf(DownloadError);
+  });
+});
+
+/** Fixed pseudo-random bytes, so that a part out of place changes the digest. */
+function fixture(length: number) {
+  const bytes = new Uint8Array(length);
+  let x = 0x9e3779b9;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 0xff;
+  }
+  return bytes;
+}
+
+describe("the digest", () => {
+  it.each([
+    ["a few bytes", new TextEncoder().encode("abc"), [1, 2]],
+    ["an empty body", new Uint8Array(), []],
+    [
+      "odd-sized parts across write borders",
+      fixture(3 * WRITE_SIZE + 17),
+      [1, 7, 4093, 65_537, WRITE_SIZE + 3],
+    ],
+    ["one part larger than two writes", fixture(2 * WRITE_SIZE + 5), [2 * WRITE_SIZE + 5]],
+  ])("is that of the bytes written, for %s", async (_, package_, sizes) => {
+    const file = memoryFile();
+    const reply = fedReply();
+    const run = start();
+    for (let at = 0, part = 0; at < package_.length; part++) {
+      const length = sizes[part % sizes.length];
+      reply.send(package_.slice(at, at + length));
+      at += length;
+    }
+    reply.end();
+    await run.settled;
+    expect(run.outcome).toBe(200);
+    expect(file.committed?.equals(package_)).toBe(true);
+    expect(run.md5).toBe(createHash("md5").update(package_).digest("hex"));
+    // Gathered into few writes, every one full but the last.
+    const writes = file.writes.map((bytes) => bytes.byteLength);
+    expect(writes.slice(0, -1).every((length) => length === WRITE_SIZE)).toBe(true);
+    expect(writes.length).toBe(Math.ceil(package_.length / WRITE_SIZE));
   });
 });

@@ -1,3 +1,4 @@
+import { createMD5 } from "hash-wasm";
 import { createWriteStream } from "./files";
 import { isHttpAddress } from "./http_address";
 
@@ -12,8 +13,17 @@ export interface DownloadOptions {
 /** The most a download may bring when its size is not known beforehand. */
 export const SIZE_CAP = 2 * 1024 ** 3;
 /** A download fails when fewer bytes than this arrive in any stretch of STALL_TIME ms. */
-export const STALL_BYTES = 16 * 1024;
-export const STALL_TIME = 30_000;
+const STALL_BYTES = 16 * 1024;
+const STALL_TIME = 30_000;
+
+/** Network parts are gathered into writes of this size: each awaited write costs far more. */
+export const WRITE_SIZE = 1024 * 1024;
+
+export interface Download {
+  status: number;
+  /** The MD5 digest, as 32 lower-case hex digits, of exactly the bytes written into the file. */
+  md5: string;
+}
 
 export class DownloadError extends Error {}
 
@@ -59,26 +69,28 @@ function stallWatch(stalled: () => void) {
 }
 
 /**
- * Streams the body of `address` into the file at `path` and resolves with the HTTP status.
- * It fails once the body brings more than the record's size (SIZE_CAP without one), or when
- * it stalls; what was written by then stays in the file. Bytes are counted as decoded.
+ * Streams the body of `address` into the file at `path`, hashing it as it is written, and
+ * resolves with the HTTP status and the digest; an error status writes nothing. It fails once
+ * the body brings more than the record's size (SIZE_CAP without one), or when it stalls; what
+ * was written by then stays in the file. Bytes are counted as decoded.
  */
 export async function downloadToFile(
   address: string,
   path: string,
   onProgress: DownloadProgress,
   { size }: DownloadOptions,
-): Promise<number> {
+): Promise<Download> {
   if (!isHttpAddress(address)) throw new DownloadError(`not an http or https address: ${address}`);
   const limit = size ?? SIZE_CAP;
   const controller = new AbortController();
   const watch = stallWatch(() => controller.abort(new DownloadError("the download stalled")));
   try {
+    const hasher = await createMD5();
     watch.start();
     const response = await fetch(address, { signal: controller.signal, cache: "no-store" });
     if (!response.ok || !response.body) {
       await response.body?.cancel().catch(() => {});
-      return response.status;
+      return { status: response.status, md5: hasher.digest("hex") };
     }
     const length = declaredLength(response);
     const encoded = isEncoded(response);
@@ -88,6 +100,15 @@ export async function downloadToFile(
       length === -1 ? -1 : encoded || received > length ? (size ?? -1) : length;
     const stream = await createWriteStream(path);
     const reader = response.body.getReader();
+    const batch = new Uint8Array(WRITE_SIZE);
+    let filled = 0;
+    // The stream has taken its own copy once a write has resolved, so the batch can be reused.
+    const write = async () => {
+      const bytes = batch.subarray(0, filled);
+      hasher.update(bytes);
+      await stream.write(bytes);
+      filled = 0;
+    };
     let received = 0;
     watch.start();
     try {
@@ -97,17 +118,26 @@ export async function downloadToFile(
         received += value.byteLength;
         if (received > limit) throw new DownloadError(`the package is larger than ${limit} bytes`);
         watch.received(value.byteLength);
-        await stream.write(value);
+        for (let taken = 0; taken < value.byteLength;) {
+          const part = value.subarray(taken, taken + WRITE_SIZE - filled);
+          batch.set(part, filled);
+          filled += part.byteLength;
+          taken += part.byteLength;
+          if (filled === WRITE_SIZE) await write();
+        }
         onProgress(received, total(received));
       }
+      if (filled > 0) await write();
     } catch (error) {
       reader.cancel().catch(() => {});
+      // The file keeps what came before the failure, until the next attempt replaces it.
+      if (filled > 0) await write().catch(() => {});
       await stream.close().catch(() => {});
       throw error;
     }
     watch.stop();
     await stream.close();
-    return response.status;
+    return { status: response.status, md5: hasher.digest("hex") };
   } catch (error) {
     throw controller.signal.aborted ? controller.signal.reason : error;
   } finally {

@@ -1,5 +1,5 @@
 import { currentOS } from "./device";
-import type { DownloadOptions, DownloadProgress } from "./download";
+import type { Download, DownloadOptions, DownloadProgress } from "./download";
 import { exitApp } from "./exit";
 import { whenIdle } from "./idle";
 
@@ -16,15 +16,13 @@ export interface UpdatePlatform {
   externalFilesDirectory(): Promise<string | undefined>;
   /** The app's documents directory, or undefined. */
   documentsDirectory(): Promise<string | undefined>;
-  /** Writes the body of `url` into `path`; resolves with the HTTP status. */
+  /** Writes the body of `url` into `path`; resolves with the HTTP status and its MD5. */
   download(
     url: string,
     path: string,
     onProgress: DownloadProgress,
     options: DownloadOptions,
-  ): Promise<number>;
-  /** The MD5 digest of the file as hex digits. */
-  md5(path: string): Promise<string>;
+  ): Promise<Download>;
   /** Hands the package to the installer; resolves once the hand-over has started. */
   install(path: string): Promise<void>;
   exit(): void;
@@ -34,8 +32,7 @@ export interface UpdatePlatform {
 // fetched at idle once an update is offered, so that a page left open across a deploy, whose
 // old files the server no longer has, can still download.
 const files = () => import("./files");
-const downloadCode = () =>
-  Promise.all([files(), import("./download"), import("./md5"), import("./installer")]);
+const downloadCode = () => Promise.all([files(), import("./download"), import("./installer")]);
 const PREPARE_WITHIN = 2000;
 
 export const browserUpdatePlatform: UpdatePlatform = {
@@ -48,7 +45,6 @@ export const browserUpdatePlatform: UpdatePlatform = {
   documentsDirectory: async () => (await files()).appStorageDirectory("documents"),
   download: async (url, path, onProgress, options) =>
     (await import("./download")).downloadToFile(url, path, onProgress, options),
-  md5: async (path) => (await import("./md5")).fileMd5(path),
   install: async (path) => (await import("./installer")).handToInstaller(path),
   exit: exitApp,
 };
