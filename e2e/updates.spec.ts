@@ -196,7 +196,7 @@ test.describe("on an Android phone", () => {
 
   test("a page left open across a deploy still downloads", async ({ page, app }) => {
     const server = await serve(app.updatePort);
-    const downloadCode = /\/assets\/(files|download|installer)-[\w-]+\.js$/;
+    const downloadCode = /\/assets\/(files|file_writer|file_worker|download|installer)-[\w-]+\.js$/;
     const fetched = new Set<string>();
     page.on("response", (response) => {
       const [, name] = downloadCode.exec(new URL(response.url()).pathname) ?? [];
@@ -206,7 +206,7 @@ test.describe("on an Android phone", () => {
     await expect(prompt(page)).toBeVisible();
     // The code the download needs arrives while the prompt waits; then the site changes under
     // the page, and none of its old files is there any more.
-    await expect.poll(() => fetched.size).toBe(3);
+    await expect.poll(() => fetched.size).toBe(5);
     await page.route("**/assets/**", (route) => route.fulfill({ status: 404 }));
     const handedOver = page.waitForEvent("download");
     await prompt(page).getByRole("button", { name: "升级" }).click();

@@ -4,22 +4,28 @@ import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { downloadToFile, DownloadError, SIZE_CAP, WRITE_SIZE } from "./download";
-import { createWriteStream } from "./files";
+import type { FileWriter } from "./file_writer";
+import { readFile } from "./files";
+import { localFileWriters, memoryStorage } from "./storage_fixture";
 
-vi.mock("./files", () => ({ createWriteStream: vi.fn() }));
-
-// An in-memory stand-in for an OPFS write stream: committed only on close.
+/** An in-memory file to download into; the download is handed its `open`. */
 function memoryFile() {
   const file = {
+    opened: false,
     writes: [] as Uint8Array[],
-    committed: undefined as Buffer | undefined,
-    aborted: false,
+    closed: false,
+    content: () => Buffer.concat(file.writes),
+    open: async (): Promise<FileWriter> => {
+      file.opened = true;
+      return {
+        write: async (bytes) => void file.writes.push(bytes.slice()),
+        close: async () => {
+          file.closed = true;
+          return createHash("md5").update(file.content()).digest("hex");
+        },
+      };
+    },
   };
-  vi.mocked(createWriteStream).mockResolvedValue({
-    write: async (chunk: Uint8Array) => void file.writes.push(chunk.slice()),
-    close: async () => void (file.committed = Buffer.concat(file.writes)),
-    abort: async () => void (file.aborted = true),
-  } as unknown as FileSystemWritableFileStream);
   return file;
 }
 
@@ -94,14 +100,16 @@ const address = "https://updates.example/new.apk";
 /** Starts a download whose outcome can be looked at before it has settled. */
 function start(size?: number) {
   const progress: [number, number][] = [];
+  const file = memoryFile();
   const run = {
+    file,
     /** The status it resolved with, or the error it failed with. */
     outcome: undefined as unknown,
     md5: undefined as string | undefined,
     progress,
     settled: Promise.resolve(),
   };
-  run.settled = downloadToFile(address, "/files/new.apk", (r, t) => progress.push([r, t]), {
+  run.settled = downloadToFile(address, file.open, (r, t) => progress.push([r, t]), {
     size,
   }).then(
     ({ status, md5 }) => void ((run.outcome = status), (run.md5 = md5)),
@@ -118,13 +126,13 @@ describe("downloadToFile", () => {
     const progress: [number, number][] = [];
     const status = await downloadToFile(
       `${base}/sized`,
-      "/files/new.apk",
+      file.open,
       (r, t) => progress.push([r, t]),
       unsized,
     );
     expect(status).toEqual({ status: 200, md5: createHash("md5").update(body).digest("hex") });
-    expect(createWriteStream).toHaveBeenCalledWith("/files/new.apk");
-    expect(file.committed?.equals(body)).toBe(true);
+    expect(file.content().equals(body)).toBe(true);
+    expect(file.closed).toBe(true);
     expect(progress.length).toBeGreaterThan(1);
     expect(progress.every(([, total]) => total === body.length)).toBe(true);
     expect(progress.at(-1)).toEqual([body.length, body.length]);
@@ -134,19 +142,19 @@ describe("downloadToFile", () => {
   it("reports a total of -1 when no length is declared", async () => {
     const file = memoryFile();
     const totals = new Set<number>();
-    await downloadToFile(`${base}/unsized`, "/f/new.apk", (_, total) => totals.add(total), {
+    await downloadToFile(`${base}/unsized`, file.open, (_, total) => totals.add(total), {
       size: body.length,
     });
     expect([...totals]).toEqual([-1]);
-    expect(file.committed?.length).toBe(body.length);
+    expect(file.content().length).toBe(body.length);
   });
 
   it("resolves with an error status and writes nothing", async () => {
-    memoryFile();
+    const file = memoryFile();
     await expect(
-      downloadToFile(`${base}/missing`, "/f/new.apk", () => {}, unsized),
+      downloadToFile(`${base}/missing`, file.open, () => {}, unsized),
     ).resolves.toMatchObject({ status: 404 });
-    expect(createWriteStream).not.toHaveBeenCalled();
+    expect(file.opened).toBe(false);
   });
 
   it.each([
@@ -158,7 +166,7 @@ describe("downloadToFile", () => {
     "blob:x",
   ])("refuses %j without fetching it", async (address) => {
     const fetching = vi.spyOn(globalThis, "fetch");
-    await expect(downloadToFile(address, "/f/new.apk", () => {}, unsized)).rejects.toThrow(
+    await expect(downloadToFile(address, memoryFile().open, () => {}, unsized)).rejects.toThrow(
       DownloadError,
     );
     expect(fetching).not.toHaveBeenCalled();
@@ -170,7 +178,6 @@ describe("downloadToFile", () => {
     ["a stalled download", 200, false],
   ])("leaves no timer behind after %s", async (_, status, ends) => {
     fakeClock();
-    memoryFile();
     const reply = fedReply({ status });
     reply.send(new Uint8Array(1000));
     if (ends) reply.end();
@@ -190,7 +197,6 @@ describe("a hostile package reply", () => {
     ["a first part already past the size", 1000, [1001], 0],
     ["past the cap, without a size", undefined, [1, SIZE_CAP], 1],
   ])("fails at once on %s, keeping what came before", async (_, size, parts, kept) => {
-    const file = memoryFile();
     const reply = fedReply({ headers: { "content-length": "1000" } });
     const run = start(size);
     // The big part is sent once the first is in, so a size check on the sum is what stops it.
@@ -201,18 +207,18 @@ describe("a hostile package reply", () => {
     }
     await vi.waitFor(() => expect(run.outcome).toBeInstanceOf(DownloadError));
     expect(reply.cancelled).toBe(true);
-    expect(file.committed?.length).toBe(kept);
+    expect(run.file.content().length).toBe(kept);
+    expect(run.file.closed).toBe(true);
   });
 
   it("is read up to exactly the record's size", async () => {
-    const file = memoryFile();
     const reply = fedReply({ headers: { "content-length": "1000" } });
     const run = start(1000);
     reply.send(bytes(600));
     reply.send(bytes(400));
     reply.end();
     await vi.waitFor(() => expect(run.outcome).toBe(200));
-    expect(file.committed?.length).toBe(1000);
+    expect(run.file.content().length).toBe(1000);
   });
 
   it.each([
@@ -225,7 +231,6 @@ describe("a hostile package reply", () => {
       [2500, 10_000, 10_000, 10_000],
     ],
   ])("shows the progress of %s", async (_, encoding, size, totals) => {
-    memoryFile();
     const headers = { "content-length": "2500", ...(encoding && { "content-encoding": encoding }) };
     const reply = fedReply({ headers });
     const run = start(size);
@@ -236,12 +241,11 @@ describe("a hostile package reply", () => {
   });
 
   it("stops a small gzip body that decodes past the record's size", async () => {
-    const file = memoryFile();
     const reply = fedReply({ headers: { "content-encoding": "gzip", "content-length": "900" } });
     const run = start(4096);
     for (let part = 0; part < 10; part++) reply.send(bytes(1024));
     await vi.waitFor(() => expect(run.outcome).toBeInstanceOf(DownloadError));
-    expect(file.committed?.length).toBe(4096);
+    expect(run.file.content().length).toBe(4096);
   });
 
   /** Sends `bytesAt(s)` bytes at each second s; gives the second by which the download ended. */
@@ -277,7 +281,6 @@ describe("a hostile package reply", () => {
     ],
   ])("ends %s as stalled by the second given", async (_, bytesAt, by) => {
     fakeClock();
-    memoryFile();
     await expect(endedBy(bytesAt, 120)).resolves.toBe(by);
   });
 
@@ -315,6 +318,63 @@ function fixture(length: number) {
   return bytes;
 }
 
+describe("the writes", () => {
+  /** A file whose writes end when the test says, in order. */
+  function slowFile() {
+    const pending: (() => void)[] = [];
+    const file = {
+      started: 0,
+      closed: false,
+      pending,
+      open: async (): Promise<FileWriter> => ({
+        write: () => {
+          file.started++;
+          return new Promise<void>((resolve) => pending.push(resolve));
+        },
+        close: async () => ((file.closed = true), ""),
+      }),
+    };
+    return file;
+  }
+
+  it("go on one at a time while the network goes on", async () => {
+    const file = slowFile();
+    const reply = fedReply();
+    const progress: number[] = [];
+    const download = downloadToFile(address, file.open, (r) => progress.push(r), unsized);
+    for (let part = 0; part < 4; part++) reply.send(bytes(WRITE_SIZE));
+    reply.end();
+    // The second batch is read while the first is written, and waits for it.
+    await vi.waitFor(() => expect(progress).toContain(2 * WRITE_SIZE));
+    expect(progress).not.toContain(3 * WRITE_SIZE);
+    expect(file.started).toBe(1);
+    for (let write = 1; write <= 4; write++) {
+      await vi.waitFor(() => expect(file.pending).toHaveLength(write));
+      expect(file.started).toBe(write);
+      file.pending[write - 1]();
+    }
+    await expect(download).resolves.toMatchObject({ status: 200 });
+    expect(file.closed).toBe(true);
+  });
+
+  it("fail the download when one fails, the file being closed", async () => {
+    let writes = 0;
+    let closed = false;
+    const open = async (): Promise<FileWriter> => ({
+      write: async () => {
+        if (++writes === 2) throw new DOMException("full", "QuotaExceededError");
+      },
+      close: async () => ((closed = true), ""),
+    });
+    const reply = fedReply();
+    const download = downloadToFile(address, open, () => {}, unsized);
+    for (let part = 0; part < 4; part++) reply.send(bytes(WRITE_SIZE));
+    reply.end();
+    await expect(download).rejects.toThrow("full");
+    expect(closed).toBe(true);
+  });
+});
+
 describe("the digest", () => {
   it.each([
     ["a few bytes", new TextEncoder().encode("abc"), [1, 2]],
@@ -325,23 +385,38 @@ describe("the digest", () => {
       [1, 7, 4093, 65_537, WRITE_SIZE + 3],
     ],
     ["one part larger than two writes", fixture(2 * WRITE_SIZE + 5), [2 * WRITE_SIZE + 5]],
-  ])("is that of the bytes written, for %s", async (_, package_, sizes) => {
-    const file = memoryFile();
+  ])("is that of the bytes the file holds, for %s", async (_, package_, sizes) => {
+    memoryStorage();
+    const writers = localFileWriters();
     const reply = fedReply();
-    const run = start();
+    const written: number[] = [];
+    const open = async (): Promise<FileWriter> => {
+      const file = await writers.open("/files/new.apk");
+      return { ...file, write: (bytes) => (written.push(bytes.byteLength), file.write(bytes)) };
+    };
+    const download = downloadToFile(address, open, () => {}, { size: package_.length });
     for (let at = 0, part = 0; at < package_.length; part++) {
       const length = sizes[part % sizes.length];
       reply.send(package_.slice(at, at + length));
       at += length;
     }
     reply.end();
-    await run.settled;
-    expect(run.outcome).toBe(200);
-    expect(file.committed?.equals(package_)).toBe(true);
-    expect(run.md5).toBe(createHash("md5").update(package_).digest("hex"));
+    const { status, md5 } = await download;
+    expect(status).toBe(200);
+    const held = new Uint8Array(await (await readFile("/files/new.apk")).arrayBuffer());
+    expect(Buffer.from(held).equals(package_)).toBe(true);
+    expect(md5).toBe(createHash("md5").update(package_).digest("hex"));
     // Gathered into few writes, every one full but the last.
-    const writes = file.writes.map((bytes) => bytes.byteLength);
-    expect(writes.slice(0, -1).every((length) => length === WRITE_SIZE)).toBe(true);
-    expect(writes.length).toBe(Math.ceil(package_.length / WRITE_SIZE));
+    expect(written.slice(0, -1).every((length) => length === WRITE_SIZE)).toBe(true);
+    expect(written.length).toBe(Math.ceil(package_.length / WRITE_SIZE));
+  });
+
+  it("of an error status is that of no bytes, and no file is opened", async () => {
+    const reply = fedReply({ status: 404 });
+    reply.end();
+    const run = start();
+    await run.settled;
+    expect(run).toMatchObject({ outcome: 404, md5: createHash("md5").digest("hex") });
+    expect(run.file.opened).toBe(false);
   });
 });

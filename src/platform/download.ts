@@ -1,5 +1,4 @@
-import { createMD5 } from "hash-wasm";
-import { createWriteStream } from "./files";
+import type { FileWriter } from "./file_writer";
 import { isHttpAddress } from "./http_address";
 
 /** (bytes received so far, total bytes or -1 when the reply declares no length) */
@@ -24,6 +23,9 @@ export interface Download {
   /** The MD5 digest, as 32 lower-case hex digits, of exactly the bytes written into the file. */
   md5: string;
 }
+
+/** The digest of no bytes, which is what an error status writes. */
+const NOTHING_MD5 = "d41d8cd98f00b204e9800998ecf8427e";
 
 export class DownloadError extends Error {}
 
@@ -69,14 +71,15 @@ function stallWatch(stalled: () => void) {
 }
 
 /**
- * Streams the body of `address` into the file at `path`, hashing it as it is written, and
- * resolves with the HTTP status and the digest; an error status writes nothing. It fails once
- * the body brings more than the record's size (SIZE_CAP without one), or when it stalls; what
- * was written by then stays in the file. Bytes are counted as decoded.
+ * Streams the body of `address` into the file that `open` opens once the reply has a 2xx
+ * status, and resolves with the status and the digest of what the file was given; an error
+ * status opens nothing. It fails once the body brings more than the record's size (SIZE_CAP
+ * without one), or when it stalls; what came before stays in the file. Bytes are counted as
+ * decoded.
  */
 export async function downloadToFile(
   address: string,
-  path: string,
+  open: () => Promise<FileWriter>,
   onProgress: DownloadProgress,
   { size }: DownloadOptions,
 ): Promise<Download> {
@@ -85,12 +88,11 @@ export async function downloadToFile(
   const controller = new AbortController();
   const watch = stallWatch(() => controller.abort(new DownloadError("the download stalled")));
   try {
-    const hasher = await createMD5();
     watch.start();
     const response = await fetch(address, { signal: controller.signal, cache: "no-store" });
     if (!response.ok || !response.body) {
       await response.body?.cancel().catch(() => {});
-      return { status: response.status, md5: hasher.digest("hex") };
+      return { status: response.status, md5: NOTHING_MD5 };
     }
     const length = declaredLength(response);
     const encoded = isEncoded(response);
@@ -98,16 +100,20 @@ export async function downloadToFile(
     // size does. A length passed by the decoded bytes was of an encoding the page cannot see.
     const total = (received: number) =>
       length === -1 ? -1 : encoded || received > length ? (size ?? -1) : length;
-    const stream = await createWriteStream(path);
+    const file = await open();
     const reader = response.body.getReader();
-    const batch = new Uint8Array(WRITE_SIZE);
+    let batch = new Uint8Array(WRITE_SIZE);
     let filled = 0;
-    // The stream has taken its own copy once a write has resolved, so the batch can be reused.
+    // One write is under way while the next batch fills: the network does not wait for storage.
+    let writing = Promise.resolve();
     const write = async () => {
       const bytes = batch.subarray(0, filled);
-      hasher.update(bytes);
-      await stream.write(bytes);
+      batch = new Uint8Array(WRITE_SIZE);
       filled = 0;
+      await writing;
+      writing = file.write(bytes);
+      // Its failure is met at the next write or at the end, not left unhandled meanwhile.
+      writing.catch(() => {});
     };
     let received = 0;
     watch.start();
@@ -118,6 +124,7 @@ export async function downloadToFile(
         received += value.byteLength;
         if (received > limit) throw new DownloadError(`the package is larger than ${limit} bytes`);
         watch.received(value.byteLength);
+        onProgress(received, total(received));
         for (let taken = 0; taken < value.byteLength;) {
           const part = value.subarray(taken, taken + WRITE_SIZE - filled);
           batch.set(part, filled);
@@ -125,19 +132,19 @@ export async function downloadToFile(
           taken += part.byteLength;
           if (filled === WRITE_SIZE) await write();
         }
-        onProgress(received, total(received));
       }
       if (filled > 0) await write();
+      await writing;
     } catch (error) {
       reader.cancel().catch(() => {});
       // The file keeps what came before the failure, until the next attempt replaces it.
       if (filled > 0) await write().catch(() => {});
-      await stream.close().catch(() => {});
+      await writing.catch(() => {});
+      await file.close().catch(() => {});
       throw error;
     }
     watch.stop();
-    await stream.close();
-    return { status: response.status, md5: hasher.digest("hex") };
+    return { status: response.status, md5: await file.close() };
   } catch (error) {
     throw controller.signal.aborted ? controller.signal.reason : error;
   } finally {

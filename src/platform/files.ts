@@ -1,5 +1,6 @@
 // The app's own files live in the Origin Private File System. Paths are "/"-separated and
 // relative to its root, so "/files/new.apk" is the file "new.apk" in the directory "files".
+// Everything here runs in the page and in a worker alike.
 
 const isTypeMismatch = (error: unknown) =>
   error instanceof DOMException && error.name === "TypeMismatchError";
@@ -48,11 +49,10 @@ export async function appStorageDirectory(name: string): Promise<string> {
   return `/${name}`;
 }
 
-/** A stream that replaces the file's content when it is closed; aborting keeps the old one. */
-export async function createWriteStream(path: string): Promise<FileSystemWritableFileStream> {
+/** The file at `path`, made with its directories when missing. */
+export async function ownFileHandle(path: string): Promise<FileSystemFileHandle> {
   const { directory, name } = await directoryOf(path, true);
-  const handle = await ownFile(directory, name);
-  return handle.createWritable({ keepExistingData: false });
+  return ownFile(directory, name);
 }
 
 /** The file as a File, which reads from storage on demand rather than into memory. */
@@ -61,16 +61,7 @@ export async function readFile(path: string): Promise<File> {
   return (await directory.getFileHandle(name)).getFile();
 }
 
-/** Whether app storage can be written here (some browsers offer OPFS without write streams). */
-export async function storageWritable(): Promise<boolean> {
-  try {
-    const path = `${await appStorageDirectory("files")}/.write-test`;
-    const stream = await createWriteStream(path);
-    await stream.close();
-    const { directory, name } = await directoryOf(path, false);
-    await directory.removeEntry(name);
-    return true;
-  } catch {
-    return false;
-  }
+export async function removeFile(path: string): Promise<void> {
+  const { directory, name } = await directoryOf(path, false);
+  await directory.removeEntry(name);
 }

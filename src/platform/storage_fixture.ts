@@ -1,6 +1,10 @@
+import { vi } from "vitest";
+import { fileRequests } from "./file_requests";
+import { fileWriters, type FileRequest, type FileWriters } from "./file_writer";
+
 // An in-memory Origin Private File System with the browser's rules for the calls the app
-// makes: entries of the wrong kind and missing ones fail as they do there, and a write stream
-// replaces the file's content only when it is closed.
+// makes: entries of the wrong kind and missing ones fail as they do there, and a file takes one
+// synchronous handle at a time.
 
 type Entry = MemoryDirectory | MemoryFile;
 
@@ -9,15 +13,23 @@ const failure = (name: string, message: string) => new DOMException(message, nam
 export class MemoryFile {
   readonly kind = "file";
   content = new Uint8Array();
+  /** Whether a synchronous handle holds the file, which then takes no other. */
+  locked = false;
 
-  async createWritable() {
-    const parts: Uint8Array[] = [];
+  async createSyncAccessHandle() {
+    if (this.locked) throw failure("NoModificationAllowedError", "the file is open");
+    this.locked = true;
     return {
-      write: async (chunk: Uint8Array) => void parts.push(chunk.slice()),
-      close: async () => {
-        this.content = new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
+      write: (bytes: Uint8Array, { at }: { at: number }) => {
+        const content = new Uint8Array(Math.max(this.content.length, at + bytes.length));
+        content.set(this.content);
+        content.set(bytes, at);
+        this.content = content;
+        return bytes.length;
       },
-      abort: async () => {},
+      truncate: (size: number) => void (this.content = this.content.slice(0, size)),
+      flush: () => {},
+      close: () => void (this.locked = false),
     };
   }
 
@@ -62,6 +74,14 @@ export class MemoryDirectory {
 export function memoryStorage(): MemoryDirectory {
   const root = new MemoryDirectory();
   const storage = { getDirectory: async () => root as unknown as FileSystemDirectoryHandle };
-  Object.defineProperty(navigator, "storage", { value: storage, configurable: true });
+  if (typeof navigator === "undefined") vi.stubGlobal("navigator", { storage });
+  else Object.defineProperty(navigator, "storage", { value: storage, configurable: true });
   return root;
+}
+
+/** File writers answered in this thread, as the file worker answers them. */
+export function localFileWriters(): FileWriters {
+  const answer = fileRequests();
+  let next = 0;
+  return fileWriters((request) => answer({ ...request, id: next++ } as FileRequest));
 }

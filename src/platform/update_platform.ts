@@ -1,5 +1,6 @@
 import { currentOS } from "./device";
 import type { Download, DownloadOptions, DownloadProgress } from "./download";
+import type { FileWriters } from "./file_writer";
 import { exitApp } from "./exit";
 import { whenIdle } from "./idle";
 
@@ -28,23 +29,47 @@ export interface UpdatePlatform {
   exit(): void;
 }
 
-// Everything but the OS and exit stays out of the page's first load, which stays small. It is
-// fetched at idle once an update is offered, so that a page left open across a deploy, whose
-// old files the server no longer has, can still download.
-const files = () => import("./files");
-const downloadCode = () => Promise.all([files(), import("./download"), import("./installer")]);
 const PREPARE_WITHIN = 2000;
 
-export const browserUpdatePlatform: UpdatePlatform = {
-  os: currentOS,
-  prepare: () => void whenIdle(() => void downloadCode().catch(() => {}), PREPARE_WITHIN),
-  storagePermissionGranted: async () => (await files()).storageWritable(),
-  // The browser has no permission question for its own storage; asking is checking again.
-  requestStoragePermission: async () => (await files()).storageWritable(),
-  externalFilesDirectory: async () => (await files()).appStorageDirectory("files"),
-  documentsDirectory: async () => (await files()).appStorageDirectory("documents"),
-  download: async (url, path, onProgress, options) =>
-    (await import("./download")).downloadToFile(url, path, onProgress, options),
-  install: async (path) => (await import("./installer")).handToInstaller(path),
-  exit: exitApp,
-};
+/**
+ * The update platform of the browser. Everything but the OS and exit stays out of the page's
+ * first load, which stays small, and is fetched at idle once an update is offered: a page left
+ * open across a deploy, whose old files the server no longer has, can still download. The
+ * file writer's worker started then serves every attempt after.
+ */
+export function createBrowserUpdatePlatform(): UpdatePlatform {
+  let writers: Promise<FileWriters> | undefined;
+  // A writer that could not be started is started again at the next attempt.
+  const fileWriters = () =>
+    (writers ??= import("./file_writer")
+      .then(({ startFileWriters }) => startFileWriters())
+      .catch((error: unknown) => {
+        writers = undefined;
+        throw error;
+      }));
+  const downloadCode = () =>
+    Promise.all([fileWriters(), import("./download"), import("./installer")]);
+  const files = () => import("./files");
+  const storageWritable = async () =>
+    (await import("./file_writer")).storageWritable(await fileWriters());
+  return {
+    os: currentOS,
+    prepare: () => void whenIdle(() => void downloadCode().catch(() => {}), PREPARE_WITHIN),
+    storagePermissionGranted: storageWritable,
+    // The browser has no permission question for its own storage; asking is checking again.
+    requestStoragePermission: storageWritable,
+    externalFilesDirectory: async () => (await files()).appStorageDirectory("files"),
+    documentsDirectory: async () => (await files()).appStorageDirectory("documents"),
+    download: async (url, path, onProgress, options) => {
+      const [{ downloadToFile }, writers] = await Promise.all([
+        import("./download"),
+        fileWriters(),
+      ]);
+      return downloadToFile(url, () => writers.open(path), onProgress, options);
+    },
+    install: async (path) => (await import("./installer")).handToInstaller(path),
+    exit: exitApp,
+  };
+}
+
+export const browserUpdatePlatform = createBrowserUpdatePlatform();
