@@ -357,6 +357,13 @@ describe("the writes", () => {
     expect(file.closed).toBe(true);
   });
 
+  it("never start when the file cannot be opened, and the body is let go", async () => {
+    const reply = fedReply();
+    const open = () => Promise.reject(new Error("no storage"));
+    await expect(downloadToFile(address, open, () => {}, unsized)).rejects.toThrow("no storage");
+    expect(reply.cancelled).toBe(true);
+  });
+
   it("fail the download when one fails, the file being closed", async () => {
     let writes = 0;
     let closed = false;

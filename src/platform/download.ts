@@ -100,8 +100,11 @@ export async function downloadToFile(
     // size does. A length passed by the decoded bytes was of an encoding the page cannot see.
     const total = (received: number) =>
       length === -1 ? -1 : encoded || received > length ? (size ?? -1) : length;
-    const file = await open();
     const reader = response.body.getReader();
+    const file = await open().catch((error: unknown) => {
+      reader.cancel().catch(() => {});
+      throw error;
+    });
     let batch = new Uint8Array(WRITE_SIZE);
     let filled = 0;
     // One write is under way while the next batch fills: the network does not wait for storage.
