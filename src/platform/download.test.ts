@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { downloadToFile, DownloadError, SIZE_CAP, WRITE_SIZE } from "./download";
+import { downloadToFile, DownloadError, SIZE_CAP, WRITE_AHEAD } from "./download";
 import type { FileWriter } from "./file_writer";
 import { readFile } from "./files";
 import { localFileWriters, memoryStorage } from "./storage_fixture";
@@ -337,24 +337,45 @@ describe("the writes", () => {
     return file;
   }
 
-  it("go on one at a time while the network goes on", async () => {
+  it("go on while the network goes on, never more than WRITE_AHEAD bytes under way", async () => {
     const file = slowFile();
     const reply = fedReply();
     const progress: number[] = [];
     const download = downloadToFile(address, file.open, (r) => progress.push(r), unsized);
-    for (let part = 0; part < 4; part++) reply.send(bytes(WRITE_SIZE));
+    const part = WRITE_AHEAD / 4;
+    for (let sent = 0; sent < 8; sent++) reply.send(bytes(part));
     reply.end();
-    // The second batch is read while the first is written, and waits for it.
-    await vi.waitFor(() => expect(progress).toContain(2 * WRITE_SIZE));
-    expect(progress).not.toContain(3 * WRITE_SIZE);
-    expect(file.started).toBe(1);
-    for (let write = 1; write <= 4; write++) {
-      await vi.waitFor(() => expect(file.pending).toHaveLength(write));
-      expect(file.started).toBe(write);
-      file.pending[write - 1]();
+    // Four parts are on their way to storage and a fifth is read, waiting for room.
+    await vi.waitFor(() => expect(progress).toContain(5 * part));
+    expect(file.started).toBe(4);
+    expect(progress).not.toContain(6 * part);
+    for (let done = 0; done < 8; done++) {
+      await vi.waitFor(() => expect(file.pending.length).toBeGreaterThan(done));
+      expect(file.started - done).toBeLessThanOrEqual(4);
+      file.pending[done]();
     }
     await expect(download).resolves.toMatchObject({ status: 200 });
+    expect(file.started).toBe(8);
     expect(file.closed).toBe(true);
+  });
+
+  it("hand over a part's buffer only when it holds nothing else", async () => {
+    const handed: Uint8Array[] = [];
+    const open = async (): Promise<FileWriter> => ({
+      write: async (bytes) => void handed.push(bytes),
+      close: async () => "",
+    });
+    const reply = fedReply();
+    const shared = bytes(300);
+    const own = bytes(100);
+    const download = downloadToFile(address, open, () => {}, unsized);
+    reply.send(shared.subarray(0, 100));
+    reply.send(shared.subarray(100, 200));
+    reply.send(own);
+    reply.end();
+    await download;
+    expect(handed.map((part) => part.buffer === shared.buffer)).toEqual([false, false, false]);
+    expect(handed[2]).toBe(own);
   });
 
   it("never start when the file cannot be opened, and the body is let go", async () => {
@@ -375,7 +396,7 @@ describe("the writes", () => {
     });
     const reply = fedReply();
     const download = downloadToFile(address, open, () => {}, unsized);
-    for (let part = 0; part < 4; part++) reply.send(bytes(WRITE_SIZE));
+    for (let part = 0; part < 4; part++) reply.send(bytes(1000));
     reply.end();
     await expect(download).rejects.toThrow("full");
     expect(closed).toBe(true);
@@ -386,21 +407,13 @@ describe("the digest", () => {
   it.each([
     ["a few bytes", new TextEncoder().encode("abc"), [1, 2]],
     ["an empty body", new Uint8Array(), []],
-    [
-      "odd-sized parts across write borders",
-      fixture(3 * WRITE_SIZE + 17),
-      [1, 7, 4093, 65_537, WRITE_SIZE + 3],
-    ],
-    ["one part larger than two writes", fixture(2 * WRITE_SIZE + 5), [2 * WRITE_SIZE + 5]],
+    ["odd-sized parts", fixture(3 * 1024 * 1024 + 17), [1, 7, 4093, 65_537, 1024 * 1024 + 3]],
+    ["one part larger than the write-ahead", fixture(WRITE_AHEAD + 5), [WRITE_AHEAD + 5]],
   ])("is that of the bytes the file holds, for %s", async (_, package_, sizes) => {
     memoryStorage();
     const writers = localFileWriters();
     const reply = fedReply();
-    const written: number[] = [];
-    const open = async (): Promise<FileWriter> => {
-      const file = await writers.open("/files/new.apk");
-      return { ...file, write: (bytes) => (written.push(bytes.byteLength), file.write(bytes)) };
-    };
+    const open = () => writers.open("/files/new.apk");
     const download = downloadToFile(address, open, () => {}, { size: package_.length });
     for (let at = 0, part = 0; at < package_.length; part++) {
       const length = sizes[part % sizes.length];
@@ -413,9 +426,6 @@ describe("the digest", () => {
     const held = new Uint8Array(await (await readFile("/files/new.apk")).arrayBuffer());
     expect(Buffer.from(held).equals(package_)).toBe(true);
     expect(md5).toBe(createHash("md5").update(package_).digest("hex"));
-    // Gathered into few writes, every one full but the last.
-    expect(written.slice(0, -1).every((length) => length === WRITE_SIZE)).toBe(true);
-    expect(written.length).toBe(Math.ceil(package_.length / WRITE_SIZE));
   });
 
   it("of an error status is that of no bytes, and no file is opened", async () => {

@@ -15,8 +15,8 @@ export const SIZE_CAP = 2 * 1024 ** 3;
 const STALL_BYTES = 16 * 1024;
 const STALL_TIME = 30_000;
 
-/** Network parts are gathered into writes of this size: each awaited write costs far more. */
-export const WRITE_SIZE = 1024 * 1024;
+/** At most this many bytes are on their way to storage while the network goes on. */
+export const WRITE_AHEAD = 2 * 1024 * 1024;
 
 export interface Download {
   status: number;
@@ -105,19 +105,27 @@ export async function downloadToFile(
       reader.cancel().catch(() => {});
       throw error;
     });
-    let batch = new Uint8Array(WRITE_SIZE);
-    let filled = 0;
-    // One write is under way while the next batch fills: the network does not wait for storage.
-    let writing = Promise.resolve();
-    const write = async () => {
-      const bytes = batch.subarray(0, filled);
-      batch = new Uint8Array(WRITE_SIZE);
-      filled = 0;
-      await writing;
-      writing = file.write(bytes);
-      // Its failure is met at the next write or at the end, not left unhandled meanwhile.
-      writing.catch(() => {});
+    // Parts go to storage as they come, several under way at once: the network does not wait
+    // for storage, and no more than WRITE_AHEAD of the package waits in memory.
+    const underWay: { written: Promise<void>; bytes: number }[] = [];
+    let ahead = 0;
+    const write = async (part: Uint8Array<ArrayBuffer>) => {
+      // A part's buffer is handed over whole, so only one that holds nothing else.
+      const own =
+        part.byteOffset === 0 && part.byteLength === part.buffer.byteLength ? part : part.slice();
+      while (underWay.length > 0 && ahead + own.byteLength > WRITE_AHEAD) {
+        const oldest = underWay[0];
+        await oldest.written;
+        underWay.shift();
+        ahead -= oldest.bytes;
+      }
+      const written = file.write(own);
+      // Its failure is met when it is waited for, not left unhandled meanwhile.
+      written.catch(() => {});
+      underWay.push({ written, bytes: own.byteLength });
+      ahead += own.byteLength;
     };
+    const allWritten = () => Promise.all(underWay.map(({ written }) => written));
     let received = 0;
     watch.start();
     try {
@@ -128,21 +136,13 @@ export async function downloadToFile(
         if (received > limit) throw new DownloadError(`the package is larger than ${limit} bytes`);
         watch.received(value.byteLength);
         onProgress(received, total(received));
-        for (let taken = 0; taken < value.byteLength;) {
-          const part = value.subarray(taken, taken + WRITE_SIZE - filled);
-          batch.set(part, filled);
-          filled += part.byteLength;
-          taken += part.byteLength;
-          if (filled === WRITE_SIZE) await write();
-        }
+        await write(value);
       }
-      if (filled > 0) await write();
-      await writing;
+      await allWritten();
     } catch (error) {
       reader.cancel().catch(() => {});
       // The file keeps what came before the failure, until the next attempt replaces it.
-      if (filled > 0) await write().catch(() => {});
-      await writing.catch(() => {});
+      await allWritten().catch(() => {});
       await file.close().catch(() => {});
       throw error;
     }
