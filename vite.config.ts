@@ -217,22 +217,29 @@ export default defineConfig({
     contentPolicy(),
     longLivedAssets,
     VitePWA({
-      // A new version waits instead of taking over under a running game; the next start lets it
-      // take over before anything is shown (src/platform/update_at_start.ts) with the
-      // SKIP_WAITING message that a worker built this way answers. Claiming lets the very first
-      // visit keep working when the network drops.
+      // The worker is src/platform/sw.ts: a new version waits to be told to take over.
+      strategies: "injectManifest",
+      srcDir: "src/platform",
+      filename: "sw.ts",
       registerType: "prompt",
       injectRegister: "inline",
       manifest: webManifest,
       // The glob below already takes every icon.
       includeManifestIcons: false,
-      workbox: {
+      injectManifest: {
+        rollupFormat: "iife",
         globPatterns: ["**/*.{js,css,html,png,mp3,ico,webmanifest,woff2}"],
         // A hashed file's name is its revision: the worker takes it from the browser's cache,
         // where the first visit has just put it, instead of downloading it again.
         dontCacheBustURLsMatching: hashedName,
-        skipWaiting: false,
-        clientsClaim: true,
+        // The page is kept under the address it is opened by, as the browser's cache has it.
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.map((entry) =>
+              entry.url === "index.html" ? { ...entry, url: "./" } : entry,
+            ),
+          }),
+        ],
       },
     }),
   ],
