@@ -39,18 +39,28 @@ const prerenderConsole: Plugin = {
   apply: "build",
   transformIndexHtml: (html, { bundle }) => {
     const sheet = builtAsset(bundle, "material.png");
+    const files = (name: string) => ({
+      png: builtAsset(bundle, `${name}.png`).fileName,
+      webp: builtAsset(bundle, `${name}.webp`).fileName,
+    });
     const style = firstFrameStyle({
       sheet: dataAddress(sheet, "image/png"),
-      top: builtAsset(bundle, "top_bg.png").fileName,
-      bottom: builtAsset(bundle, "bottom_bg.png").fileName,
-      button: builtAsset(bundle, "btn_normal.png").fileName,
+      top: files("top_bg"),
+      bottom: files("bottom_bg"),
+      button: files("btn_normal"),
     });
     return {
       html: html.replace('<div id="app"></div>', (app) => `${app}\n    ${firstFrameMarkup()}`),
       tags: [
         {
           tag: "link",
-          attrs: { rel: "preload", href: `./${sheet.fileName}`, as: "image" },
+          // The script's sheet (src/render/sheet_image.ts), by a browser that decodes it.
+          attrs: {
+            rel: "preload",
+            href: `./${builtAsset(bundle, "material.webp").fileName}`,
+            as: "image",
+            type: "image/webp",
+          },
           injectTo: "head-prepend",
         },
         { tag: "style", children: style, injectTo: "head" },
@@ -228,17 +238,25 @@ export default defineConfig({
       includeManifestIcons: false,
       injectManifest: {
         rollupFormat: "iife",
-        globPatterns: ["**/*.{js,css,html,png,mp3,ico,webmanifest,woff2}"],
+        globPatterns: ["**/*.{js,css,html,png,webp,mp3,ico,webmanifest,woff2}"],
         // A hashed file's name is its revision: the worker takes it from the browser's cache,
         // where the first visit has just put it, instead of downloading it again.
         dontCacheBustURLsMatching: hashedName,
-        // The page is kept under the address it is opened by, as the browser's cache has it.
         manifestTransforms: [
-          (entries) => ({
-            manifest: entries.map((entry) =>
-              entry.url === "index.html" ? { ...entry, url: "./" } : entry,
-            ),
-          }),
+          (entries) => {
+            const unhashed = (url: string) => url.replace(/-[\w-]{8}\.\w+$/, "");
+            const webp = new Set(
+              entries.filter((e) => e.url.endsWith(".webp")).map((e) => unhashed(e.url)),
+            );
+            return {
+              manifest: entries
+                // A picture built in both kinds is kept as the WebP that every browser able to
+                // choose takes; another fetches the PNG as it shows it.
+                .filter((e) => !(e.url.endsWith(".png") && webp.has(unhashed(e.url))))
+                // The page is kept under the address it is opened by, as the browser's cache has it.
+                .map((e) => (e.url === "index.html" ? { ...e, url: "./" } : e)),
+            };
+          },
         ],
       },
     }),

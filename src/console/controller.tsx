@@ -3,9 +3,7 @@ import { useMemo, useRef } from "preact/hooks";
 import { useStrings } from "../strings/localizations";
 import { useGame } from "../game/game";
 import { GameStates, type GameState } from "../rules/game_state";
-import bottomPicture from "../assets/bottom_bg.png";
-import iconNormal from "../assets/btn_normal.png";
-import iconPressDown from "../assets/btn_press_down.png";
+import { bottomPicture, iconNormal, iconPressDown } from "../render/pictures";
 import { buttonBlue, buttonGreen, buttonRed, ink, print } from "../render/palette";
 import { RoundButton, SwitchStates, type Switch } from "./round_button";
 

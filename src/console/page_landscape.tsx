@@ -1,4 +1,4 @@
-import topPicture from "../assets/top_bg.png";
+import { topPicture } from "../render/pictures";
 import { shell } from "../render/palette";
 import {
   type Insets,

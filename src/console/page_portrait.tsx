@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import topPicture from "../assets/top_bg.png";
+import { topPicture } from "../render/pictures";
 import { frameDark, frameLight, shell } from "../render/palette";
 import type { Insets } from "../render/display";
 import { GameController } from "./controller";
