@@ -918,15 +918,8 @@ async function main() {
           `${p.nearDrops.keyDowns} key-downs after ${p.nearDrops.drops} drops`,
       );
     console.log(
-      table([
-        [
-          "\nstill, per second",
-          "wakeups",
-          "timers",
-          "animation frames",
-          "frames",
-          "main-thread ms",
-        ],
+      `\n${table([
+        ["still, per second", "wakeups", "timers", "animation frames", "frames", "main-thread ms"],
         ...[
           ["app idle", states.idle],
           ["app paused", states.paused],
@@ -941,7 +934,7 @@ async function main() {
             ),
           ];
         }),
-      ]),
+      ])}`,
     );
     console.log(
       `downloaded more than once on the first visit: ${repeated.map(([path, r]) => `${path} x${r}`).join(", ") || "nothing"}`,
