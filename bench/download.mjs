@@ -177,6 +177,25 @@ export function downloadReport({ appMs, bareMs, ratio, target }) {
   ].join("\n");
 }
 
+/** The figure as the bench prints it beside the rest; this script launches its own browser. */
+export default async function measure() {
+  const { appMs, bareMs, ratio, target } = await measureDownload();
+  const mib = packageSize / 1024 / 1024;
+  return {
+    figures: [
+      {
+        name: `download and verify, ${mib} MiB`,
+        value: appMs,
+        unit: "ms",
+        reference: { name: "bare path", value: bareMs },
+        ratio,
+        target: `<= ${target}x bare path`,
+        met: ratio <= target,
+      },
+    ],
+  };
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   console.log(downloadReport(await measureDownload()));
 }

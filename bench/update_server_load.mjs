@@ -273,6 +273,33 @@ export function describeUpdateServerFigures(figures) {
   ];
 }
 
+/** The figures as the bench prints them beside the rest. */
+export default async function measure() {
+  const figures = await measureUpdateServer();
+  return {
+    figures: [
+      {
+        name: `update check, ${figures.connections} connections`,
+        value: figures.server.requestsPerSecond,
+        unit: "requests per second",
+        reference: { name: "bare node:http", value: figures.floor.requestsPerSecond },
+        ratio: figures.ratio,
+        target: `>= ${targetRatio}x bare node:http`,
+        met: figures.ratio >= targetRatio,
+      },
+      {
+        name: `update check p99 latency, ${figures.connections} connections`,
+        value: figures.server.p99Ms,
+        unit: "ms",
+        reference: { name: "bare node:http", value: figures.floor.p99Ms },
+        ratio: figures.server.p99Ms / figures.floor.p99Ms,
+        target: "-",
+        met: null,
+      },
+    ],
+  };
+}
+
 // --- The processes and threads of a run ---
 
 /** Answers "cpu" with the processor time this process has used, in microseconds. */
