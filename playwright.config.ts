@@ -34,18 +34,20 @@ export default defineConfig({
       ],
     },
   },
+  // A server already answering on these ports was not started by this run: it is refused, not
+  // tested (`npm run e2e` picks free ports; E2E_PORT moves them).
   webServer: [
     {
       command: `npx vite build && npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port}/`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 120_000,
     },
     {
       // Serves the test harness pages under e2e/harness/ straight from the sources.
       command: `npx vite --host 127.0.0.1 --port ${devPort} --strictPort`,
       url: `http://127.0.0.1:${devPort}/e2e/harness/`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 120_000,
     },
   ],

@@ -39,18 +39,28 @@ const prerenderConsole: Plugin = {
   apply: "build",
   transformIndexHtml: (html, { bundle }) => {
     const sheet = builtAsset(bundle, "material.png");
+    const files = (name: string) => ({
+      png: builtAsset(bundle, `${name}.png`).fileName,
+      webp: builtAsset(bundle, `${name}.webp`).fileName,
+    });
     const style = firstFrameStyle({
       sheet: dataAddress(sheet, "image/png"),
-      top: builtAsset(bundle, "top_bg.png").fileName,
-      bottom: builtAsset(bundle, "bottom_bg.png").fileName,
-      button: builtAsset(bundle, "btn_normal.png").fileName,
+      top: files("top_bg"),
+      bottom: files("bottom_bg"),
+      button: files("btn_normal"),
     });
     return {
       html: html.replace('<div id="app"></div>', (app) => `${app}\n    ${firstFrameMarkup()}`),
       tags: [
         {
           tag: "link",
-          attrs: { rel: "preload", href: `./${sheet.fileName}`, as: "image" },
+          // The script's sheet (src/render/sheet_image.ts), by a browser that decodes it.
+          attrs: {
+            rel: "preload",
+            href: `./${builtAsset(bundle, "material.webp").fileName}`,
+            as: "image",
+            type: "image/webp",
+          },
           injectTo: "head-prepend",
         },
         { tag: "style", children: style, injectTo: "head" },
@@ -115,6 +125,19 @@ const longLivedAssets: Plugin = {
       if (hashedName.test(pathname.slice(1)))
         res.setHeader("Cache-Control", "public, max-age=31536000, immutable");
       next();
+    });
+  },
+};
+
+// The fonts are cut from a font under the SIL Open Font License, whose text must travel with them.
+const fontLicence: Plugin = {
+  name: "font-licence",
+  apply: "build",
+  generateBundle() {
+    this.emitFile({
+      type: "asset",
+      fileName: "assets/OFL.txt",
+      source: readFileSync(new URL("./src/assets/fonts/OFL.txt", import.meta.url)),
     });
   },
 };
@@ -216,35 +239,42 @@ export default defineConfig({
     eagerEntry,
     contentPolicy(),
     longLivedAssets,
+    fontLicence,
     VitePWA({
-      // A new version waits instead of taking over under a running game; the next start lets it
-      // take over before anything is shown (src/platform/update_at_start.ts) with the
-      // SKIP_WAITING message that a worker built this way answers. Claiming lets the very first
-      // visit keep working when the network drops.
+      // The worker is src/platform/sw.ts: a new version waits to be told to take over.
+      strategies: "injectManifest",
+      srcDir: "src/platform",
+      filename: "sw.ts",
       registerType: "prompt",
       injectRegister: "inline",
       manifest: webManifest,
       // The glob below already takes every icon.
       includeManifestIcons: false,
-      workbox: {
-        globPatterns: ["**/*.{js,css,html,png,mp3,ico,webmanifest,woff2}"],
+      injectManifest: {
+        rollupFormat: "iife",
+        globPatterns: ["**/*.{js,css,html,png,webp,mp3,ico,webmanifest,woff2}"],
         // Not for every first visit: the agreement pages' font is needed only where no system
         // font draws Chinese, and the screenshots only by an installer, which fetches them itself.
         globIgnores: ["ap/fonts/**", "screenshots/**"],
-        // Kept once a page has used it, so the pages stay readable offline; asked for afresh
-        // while online, as its name stays the same when the pages' text changes.
-        runtimeCaching: [
-          {
-            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes("/ap/fonts/"),
-            handler: "NetworkFirst",
-            options: { cacheName: "agreement-fonts" },
-          },
-        ],
         // A hashed file's name is its revision: the worker takes it from the browser's cache,
         // where the first visit has just put it, instead of downloading it again.
         dontCacheBustURLsMatching: hashedName,
-        skipWaiting: false,
-        clientsClaim: true,
+        manifestTransforms: [
+          (entries) => {
+            const unhashed = (url: string) => url.replace(/-[\w-]{8}\.\w+$/, "");
+            const webp = new Set(
+              entries.filter((e) => e.url.endsWith(".webp")).map((e) => unhashed(e.url)),
+            );
+            return {
+              manifest: entries
+                // A picture built in both kinds is kept as the WebP that every browser able to
+                // choose takes; another fetches the PNG as it shows it.
+                .filter((e) => !(e.url.endsWith(".png") && webp.has(unhashed(e.url))))
+                // The page is kept under the address it is opened by, as the browser's cache has it.
+                .map((e) => (e.url === "index.html" ? { ...e, url: "./" } : e)),
+            };
+          },
+        ],
       },
     }),
   ],

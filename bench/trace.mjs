@@ -39,6 +39,8 @@
 
 /** The label the benchmark's probe stamps into every task in which the page renders. */
 export const renderMark = "render";
+/** The label the probe stamps into the task of each hard drop's key-down. */
+export const dropMark = "hard drop";
 
 /** The trace categories the figures here are read from; "input" shows the input routing. */
 export const traceCategories = [
@@ -114,6 +116,113 @@ function splitTask(task, inside) {
 }
 
 /**
+ * The page's main thread: the one with the most render marks, as a page frozen as tracing begins
+ * may still leave one.
+ * @param {TraceEvent[]} traceEvents
+ * @returns {{ pid: number, tid: number } | undefined}
+ */
+export function pageThread(traceEvents) {
+  /** @type {Map<string, { pid: number, tid: number, marks: number }>} */
+  const threads = new Map();
+  for (const e of traceEvents) {
+    if (e.name !== "TimeStamp" || e.args?.data?.message !== renderMark) continue;
+    const key = `${e.pid}:${e.tid}`;
+    const thread = threads.get(key) ?? { pid: e.pid, tid: e.tid, marks: 0 };
+    thread.marks++;
+    threads.set(key, thread);
+  }
+  const busiest = [...threads.values()].reduce(
+    (a, b) => (a === undefined || b.marks > a.marks ? b : a),
+    /** @type {{ pid: number, tid: number, marks: number } | undefined} */ (undefined),
+  );
+  return busiest && { pid: busiest.pid, tid: busiest.tid };
+}
+
+/**
+ * The top-level tasks of one thread, sorted by start: a task run inside another's nested loop
+ * counts as part of it.
+ * @param {TraceEvent[]} traceEvents
+ * @param {{ pid: number, tid: number }} thread
+ */
+function topTasks(traceEvents, { pid, tid }) {
+  const tasks = traceEvents
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === "X" && e.name === "RunTask")
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  let lastEnd = -Infinity;
+  return tasks.filter((task) => {
+    if (task.ts < lastEnd) return false;
+    lastEnd = task.ts + (task.dur ?? 0);
+    return true;
+  });
+}
+
+/**
+ * Main-thread frames per key-down over the `windowMs` from each hard drop's key-down (the drop's
+ * own and those after it); what lies in two windows counts once. A frame is counted by its commit.
+ * @param {TraceEvent[]} traceEvents
+ * @param {number} windowMs
+ */
+export function framesNearDrops(traceEvents, windowMs) {
+  const thread = pageThread(traceEvents);
+  if (!thread) return { drops: 0, keyDowns: 0, frames: 0 };
+  const own = traceEvents.filter((e) => e.pid === thread.pid && e.tid === thread.tid);
+  const keyDowns = own.filter(
+    (e) => e.ph === "X" && e.name === "EventDispatch" && e.args?.data?.type === "keydown",
+  );
+  // A drop's window opens with the dispatch of its key-down, the one its mark lies in.
+  const drops = own
+    .filter((e) => e.name === "TimeStamp" && e.args?.data?.message === dropMark)
+    .map(
+      (mark) =>
+        keyDowns.find((d) => d.ts <= mark.ts && mark.ts <= d.ts + (d.dur ?? 0))?.ts ?? mark.ts,
+    );
+  /** @param {TraceEvent} e */
+  const inWindow = (e) => drops.some((from) => e.ts >= from && e.ts <= from + windowMs * 1000);
+  return {
+    drops: drops.length,
+    keyDowns: keyDowns.filter(inWindow).length,
+    frames: own.filter((e) => e.ph === "X" && e.name === "Commit" && inWindow(e)).length,
+  };
+}
+
+/**
+ * How often a page's main thread woke, and what for, between the stamps `from` and `to` (each
+ * stamped once into the trace by the page): every task that began in between counts, all but
+ * the one that stamped `to`.
+ * @param {TraceEvent[]} traceEvents
+ * @param {string} from
+ * @param {string} to
+ */
+export function wakeups(traceEvents, from, to) {
+  /** @param {string} label */
+  const stamp = (label) => {
+    const found = traceEvents.find(
+      (e) => e.name === "TimeStamp" && e.args?.data?.message === label,
+    );
+    if (!found) throw new Error(`the trace has no stamp "${label}"`);
+    return found;
+  };
+  const start = stamp(from);
+  const end = stamp(to);
+  const tasks = topTasks(traceEvents, start).filter(
+    (task) => task.ts > start.ts && task.ts + (task.dur ?? 0) < end.ts,
+  );
+  const own = traceEvents.filter(
+    (e) => e.pid === start.pid && e.tid === start.tid && e.ph === "X" && e.ts > start.ts,
+  );
+  /** @param {string} name */
+  const count = (name) => own.filter((e) => e.name === name && e.ts < end.ts).length;
+  return {
+    seconds: (end.ts - start.ts) / 1e6,
+    tasks: tasks.length,
+    timers: count("TimerFire"),
+    animationFrames: count("FireAnimationFrame"),
+    frames: count("Commit"),
+    busyMs: tasks.reduce((sum, task) => sum + ms(task), 0),
+  };
+}
+
+/**
  * Redraw costs from the trace of the renderer's main thread. A redraw is a task that handles a
  * key-down or a timer tick and renders (tagged by the probe). All of that task counts, whatever
  * ran in it (handlers, microtasks, forced style, the canvas work at its end), except the
@@ -126,18 +235,10 @@ export function redrawCosts(traceEvents) {
   const marks = new Set(
     traceEvents.filter((e) => e.name === "TimeStamp" && e.args?.data?.message === renderMark),
   );
-  // The page that renders most: a page frozen as tracing begins may still leave a mark.
-  /** @type {Map<string, number>} */
-  const perThread = new Map();
-  for (const mark of marks) {
-    const thread = `${mark.pid}:${mark.tid}`;
-    perThread.set(thread, (perThread.get(thread) ?? 0) + 1);
-  }
-  if (perThread.size === 0) return [];
-  const busiest = [...perThread].reduce((a, b) => (b[1] > a[1] ? b : a))[0];
-  const [pid, tid] = busiest.split(":").map(Number);
+  const thread = pageThread(traceEvents);
+  if (!thread) return [];
   const own = traceEvents
-    .filter((e) => e.pid === pid && e.tid === tid)
+    .filter((e) => e.pid === thread.pid && e.tid === thread.tid)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const tasks = own.filter((e) => e.ph === "X" && e.name === "RunTask");
   const rest = own.filter((e) => e.name !== "RunTask");

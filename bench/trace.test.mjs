@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { keyDownTimings, median, quantile, redrawCosts } from "./trace.mjs";
+import {
+  dropMark,
+  framesNearDrops,
+  keyDownTimings,
+  median,
+  quantile,
+  redrawCosts,
+  wakeups,
+} from "./trace.mjs";
 
 /**
  * 260 ms of a recorded play trace, cut down to the fields read: a timer tick and a key-down
@@ -164,6 +172,133 @@ describe("key-down timings", () => {
       expect(found).toHaveLength(1);
       expect(found[0], part).toBeCloseTo(value, 6);
     }
+  });
+});
+
+/**
+ * Trace events of thread 1 unless told, times in milliseconds.
+ * @param {Partial<import("./trace.mjs").TraceEvent> & { at: number, for?: number }} event
+ * @returns {import("./trace.mjs").TraceEvent}
+ */
+const traced = ({ at, for: lasting, ...rest }) => ({
+  name: "RunTask",
+  ph: "X",
+  pid: 1,
+  tid: 1,
+  ...rest,
+  ts: at * 1000,
+  ...(lasting === undefined ? {} : { dur: lasting * 1000 }),
+});
+/** @param {number} at @param {string} message @param {number} [tid] */
+const stamp = (at, message, tid = 1) =>
+  traced({ name: "TimeStamp", ph: "I", at, tid, args: { data: { message } } });
+/** @param {number} at @param {number} [tid] */
+const keyDown = (at, tid = 1) =>
+  traced({ name: "EventDispatch", at, for: 2, tid, args: { data: { type: "keydown" } } });
+/** @param {number} at @param {number} [tid] */
+const commit = (at, tid = 1) => traced({ name: "Commit", at, for: 1, tid });
+
+describe("frames near hard drops", () => {
+  // The page renders on thread 1; thread 2 is another page's.
+  const renders = [stamp(0, "render"), stamp(1, "render"), stamp(2, "render", 2)];
+
+  it("count the page's frames and key-downs from each drop's key-down over the window", () => {
+    const found = framesNearDrops(
+      [
+        ...renders,
+        // The drop: its mark lies inside its key-down's dispatch, which opens the window.
+        keyDown(100),
+        stamp(101, dropMark),
+        commit(100.5),
+        keyDown(200),
+        commit(230),
+        keyDown(250),
+        // After the window.
+        keyDown(251),
+        commit(260),
+        // Inside the window, on another page's thread.
+        keyDown(150, 2),
+        commit(150, 2),
+        // Before the drop.
+        keyDown(50),
+        commit(60),
+      ],
+      150,
+    );
+    expect(found).toEqual({ drops: 1, keyDowns: 3, frames: 2 });
+  });
+
+  it("count what lies in overlapping windows once", () => {
+    const found = framesNearDrops(
+      [
+        ...renders,
+        keyDown(100),
+        stamp(100.5, dropMark),
+        keyDown(200),
+        stamp(200.5, dropMark),
+        commit(220),
+        keyDown(340),
+        commit(345),
+      ],
+      150,
+    );
+    expect(found).toEqual({ drops: 2, keyDowns: 3, frames: 2 });
+  });
+
+  it("find nothing without drops or without a page that renders", () => {
+    expect(framesNearDrops([...renders, keyDown(100), commit(110)], 150)).toEqual({
+      drops: 0,
+      keyDowns: 0,
+      frames: 0,
+    });
+    expect(framesNearDrops([keyDown(100), stamp(101, dropMark)], 150)).toEqual({
+      drops: 0,
+      keyDowns: 0,
+      frames: 0,
+    });
+  });
+});
+
+describe("wakeups", () => {
+  const from = "still from";
+  const to = "still to";
+
+  it("count the tasks that begin and end between the stamps, on the stamping thread", () => {
+    const found = wakeups(
+      [
+        // The task that stamps the start, and the one that stamps the end.
+        traced({ at: 0, for: 3 }),
+        stamp(1, from),
+        traced({ at: 2000, for: 3 }),
+        stamp(2001, to),
+        // A dragon frame: its timer, then the frame's own task.
+        traced({ at: 100, for: 4 }),
+        traced({ name: "TimerFire", at: 100.5, for: 3 }),
+        traced({ at: 120, for: 6 }),
+        traced({ name: "FireAnimationFrame", at: 120.5, for: 1 }),
+        commit(125),
+        // A task nested in the frame's, and a task that does nothing traced.
+        traced({ at: 121, for: 1 }),
+        traced({ at: 900, for: 0.5 }),
+        // Another thread's.
+        traced({ at: 500, for: 10, tid: 2 }),
+        traced({ name: "TimerFire", at: 500, for: 1, tid: 2 }),
+      ],
+      from,
+      to,
+    );
+    expect(found).toEqual({
+      seconds: 2,
+      tasks: 3,
+      timers: 1,
+      animationFrames: 1,
+      frames: 1,
+      busyMs: 10.5,
+    });
+  });
+
+  it("refuse a trace without its stamps", () => {
+    expect(() => wakeups([stamp(1, from)], from, to)).toThrow(/still to/);
   });
 });
 

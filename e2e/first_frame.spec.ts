@@ -61,7 +61,7 @@ for (const { ratio, detailsAlike } of [
     // The screen needs nothing but the page: the sprite sheet's file never answers here.
     let sheetAsked = false;
     await still.route(
-      (url) => sourceName(url.href) === "material.png",
+      (url) => sourceName(url.href) === "material.webp",
       (route) => {
         sheetAsked = true;
         return route.abort();

@@ -2,7 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { wireProxy } from "../bench/wire_proxy.mjs";
 import { sourceName } from "./helpers";
 
-const sheet = "material.png";
+const sheet = "material.webp";
 const sounds = ["start", "clean", "drop", "rotate", "move"].map((name) => `${name}.mp3`);
 
 /** What this page load fetched of each source file, with whether the service worker answered. */
@@ -78,9 +78,18 @@ test("a first visit downloads each built file once, the worker's own copies incl
       if (bytes > 0) downloads.set(path, (downloads.get(path) ?? 0) + 1);
     const built = [...downloads].filter(([path]) => path.startsWith("/assets/"));
     expect(built.map(([path]) => sourceName(path))).toEqual(
-      expect.arrayContaining([sheet, ...sounds, "top_bg.png", "btn_press_down.png", "favicon.ico"]),
+      expect.arrayContaining([
+        sheet,
+        ...sounds,
+        "top_bg.webp",
+        "btn_press_down.webp",
+        "favicon.ico",
+      ]),
     );
     expect(built.filter(([, times]) => times > 1)).toEqual([]);
+    // The page too, by whichever of its addresses it is asked for.
+    const pageCopies = [...downloads].filter(([path]) => path === "/" || path === "/index.html");
+    expect(pageCopies.reduce((sum, [, times]) => sum + times, 0)).toBe(1);
   } finally {
     await context.close();
     await proxy.stop();

@@ -194,6 +194,51 @@ test.describe("on an Android phone", () => {
     expect(problems).toEqual([]);
   });
 
+  test("a page left open across a deploy still downloads", async ({ page, app }) => {
+    const server = await serve(app.updatePort);
+    const downloadCode = /\/assets\/(files|file_writer|file_worker|download|installer)-[\w-]+\.js$/;
+    const fetched = new Set<string>();
+    page.on("response", (response) => {
+      const [, name] = downloadCode.exec(new URL(response.url()).pathname) ?? [];
+      if (name && response.ok()) fetched.add(name);
+    });
+    await accept(page, app.url);
+    await expect(prompt(page)).toBeVisible();
+    // The code the download needs arrives while the prompt waits; then the site changes under
+    // the page, and none of its old files is there any more.
+    await expect.poll(() => fetched.size).toBe(5);
+    await page.route("**/assets/**", (route) => route.fulfill({ status: 404 }));
+    const handedOver = page.waitForEvent("download");
+    await prompt(page).getByRole("button", { name: "升级" }).click();
+    const saved = await readFile(await (await handedOver).path());
+    expect(createHash("md5").update(saved).digest("hex")).toBe(server.running.md5);
+    await expect(progressCard(page)).toHaveCount(0);
+  });
+
+  for (const stray of ["a file named files", "a directory named new.apk"] as const) {
+    test(`${stray} in the app's storage is cleared and the download goes on`, async ({
+      page,
+      app,
+    }) => {
+      const server = await serve(app.updatePort);
+      await accept(page, app.url);
+      await expect(prompt(page)).toBeVisible();
+      await page.evaluate(async (stray) => {
+        const root = await navigator.storage.getDirectory();
+        if (stray === "a file named files") await root.getFileHandle("files", { create: true });
+        else {
+          const files = await root.getDirectoryHandle("files", { create: true });
+          const directory = await files.getDirectoryHandle("new.apk", { create: true });
+          await directory.getFileHandle("old", { create: true });
+        }
+      }, stray);
+      const handedOver = page.waitForEvent("download");
+      await prompt(page).getByRole("button", { name: "升级" }).click();
+      const saved = await readFile(await (await handedOver).path());
+      expect(createHash("md5").update(saved).digest("hex")).toBe(server.running.md5);
+    });
+  }
+
   test("a package address off the update server's origin is never fetched", async ({
     page,
     app,

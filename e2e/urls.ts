@@ -1,4 +1,5 @@
-// E2E_PORT moves both servers, so two checkouts can run their browser tests side by side.
+// E2E_PORT moves both servers, so two checkouts can run their browser tests side by side;
+// `npm run e2e` sets it to a free pair (e2e/run.mjs).
 const base = Number(process.env.E2E_PORT ?? 4317);
 /** The production preview of the app. */
 export const appPort = base;

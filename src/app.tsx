@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect } from "preact/hooks";
-import topPicture from "./assets/top_bg.png";
+import { topPicture } from "./render/pictures";
 import "./render/cjk_font.css";
 import type { BlockSource } from "./rules/game_control";
 import { preferShippedChineseWhereMissing } from "./render/chinese_font";

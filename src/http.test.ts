@@ -340,3 +340,89 @@ describe("the request", () => {
     expect(Http.instance).toBe(Http._getInstance());
   });
 });
+
+/** An in-memory reply whose body the test feeds part by part; aborting the request ends it. */
+function fedReply(status = 200) {
+  let body!: ReadableStreamDefaultController<Uint8Array>;
+  const stream = new ReadableStream<Uint8Array>({
+    start: (controller) => void (body = controller),
+  });
+  vi.spyOn(globalThis, "fetch").mockImplementation(async (_, init) => {
+    const signal = init?.signal;
+    signal?.addEventListener("abort", () => body.error(signal.reason));
+    return new Response(stream, { status, headers: { "content-type": "application/json" } });
+  });
+  return body;
+}
+
+const text = "1. 修复了一些问题\n2. 提升了稳定性";
+const record = Buffer.from(JSON.stringify({ code: "0", data: { updateInfo: text } }));
+
+describe("the reply body", () => {
+  it("decodes a character whose bytes arrive in two parts", async () => {
+    logged();
+    Http.init(base, "1.0.0");
+    const body = fedReply();
+    // Inside the three bytes of "修".
+    const cut = record.indexOf(Buffer.from("修")) + 1;
+    body.enqueue(record.subarray(0, cut));
+    body.enqueue(record.subarray(cut));
+    body.close();
+    await expect(check()).resolves.toMatchObject({ updateInfo: text });
+  });
+
+  it("is read when it trickles in for longer than the receive time-out, never pausing as long", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const lines = logged();
+    Http.init(base, "1.0.0");
+    const body = fedReply();
+    const result = check();
+    const parts = 4;
+    const size = Math.ceil(record.length / parts);
+    for (let part = 0; part < parts; part++) {
+      body.enqueue(record.subarray(part * size, (part + 1) * size));
+      await vi.advanceTimersByTimeAsync(12_000);
+    }
+    body.close();
+    await expect(result).resolves.toMatchObject({ updateInfo: text });
+    expect(lines()).toEqual(["请求之前", "响应之前"]);
+  });
+
+  it("gives nothing 60 s after sending, however steadily the reply drips", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const lines = logged();
+    Http.init(base, "1.0.0");
+    const body = fedReply();
+    let settled = false;
+    const result = check().finally(() => (settled = true));
+    for (let second = 0; second < 59; second++) {
+      body.enqueue(record.subarray(second, second + 1));
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await vi.advanceTimersByTimeAsync(999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toBeUndefined();
+    expect(lines()).toEqual(["请求之前", "错误之前"]);
+  });
+
+  it.each([
+    ["a record", 200, record],
+    ["an error status", 500, record],
+    ["a body that does not decode", 200, Buffer.from("{")],
+  ])("leaves no timer or abort listener behind after %s", async (_, status, bytes) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    logged();
+    Http.init(base, "1.0.0");
+    const body = fedReply(status);
+    body.enqueue(bytes);
+    body.close();
+    const token = new AbortController().signal;
+    const added = vi.spyOn(token, "addEventListener");
+    const removed = vi.spyOn(token, "removeEventListener");
+    await Http.instance._get(CHECK, {}, undefined, token);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(added).toHaveBeenCalled();
+    expect(removed.mock.calls).toEqual(added.mock.calls);
+  });
+});

@@ -8,6 +8,8 @@ export interface HttpOptions {
   connectTimeout: number;
   /** Longest pause while the reply body arrives, in ms; 0 waits for ever. */
   receiveTimeout: number;
+  /** Longest time from sending the request to the end of its reply, in ms; 0 for no limit. */
+  totalTimeout: number;
   headers: Readonly<Record<string, string>>;
   contentType?: string;
 }
@@ -15,37 +17,24 @@ export interface HttpOptions {
 export type QueryParameters = Readonly<Record<string, string | number>>;
 
 export interface HttpReply {
-  status: number;
-  headers: Headers;
   /** The decoded JSON value for a JSON content type, the body text otherwise. */
   data: unknown;
 }
 
-type FailureKind = "connection" | "timeout" | "status" | "decode" | "size" | "cancel";
-
 /** Far above any real update record; a larger reply is not read on. */
 export const REPLY_BYTE_LIMIT = 64 * 1024;
 
-/** A failure of the client itself, as opposed to a reply it could not make sense of. */
-export class HttpFailure extends Error {
-  readonly kind: FailureKind;
-
-  constructor(kind: FailureKind, message: string) {
-    super(message);
-    this.kind = kind;
-  }
-}
-
 interface Hooks {
-  onRequest(url: string): void;
-  onResponse(reply: HttpReply): void;
-  onError(failure: HttpFailure): void;
+  onRequest(): void;
+  onResponse(): void;
+  onError(): void;
 }
 
 const defaultOptions: HttpOptions = {
   baseUrl: "",
   connectTimeout: 0,
   receiveTimeout: 0,
+  totalTimeout: 0,
   headers: {},
 };
 
@@ -79,18 +68,14 @@ class HttpClient {
   ): Promise<HttpReply> {
     const options = { ...this.options, ...requestOptions };
     const url = joinUrl(options.baseUrl, path, query);
-    this.hooks.onRequest(url);
+    this.hooks.onRequest();
     try {
       const reply = await this.fetchReply(url, options, cancelToken);
-      this.hooks.onResponse(reply);
+      this.hooks.onResponse();
       return reply;
     } catch (error) {
-      const failure =
-        error instanceof HttpFailure
-          ? error
-          : new HttpFailure("connection", error instanceof Error ? error.message : String(error));
-      this.hooks.onError(failure);
-      throw failure;
+      this.hooks.onError();
+      throw error;
     }
   }
 
@@ -100,22 +85,21 @@ class HttpClient {
     cancelToken: AbortSignal | undefined,
   ): Promise<HttpReply> {
     const controller = new AbortController();
-    let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = (ms: number) => {
       clearTimeout(timer);
-      if (ms > 0)
-        timer = setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, ms);
+      if (ms > 0) timer = setTimeout(() => controller.abort(), ms);
     };
+    const deadline =
+      options.totalTimeout > 0
+        ? setTimeout(() => controller.abort(), options.totalTimeout)
+        : undefined;
     const cancel = () => controller.abort();
     cancelToken?.addEventListener("abort", cancel);
     const headers: Record<string, string> = { ...options.headers };
     if (options.contentType) headers["content-type"] = options.contentType;
     try {
-      if (cancelToken?.aborted) throw new HttpFailure("cancel", "cancelled");
+      cancelToken?.throwIfAborted();
       arm(options.connectTimeout);
       // Every start must reach the server, whatever caching its last reply allowed.
       const response = await fetch(url, {
@@ -126,26 +110,15 @@ class HttpClient {
       });
       if (response.status < 200 || response.status > 299) {
         response.body?.cancel().catch(() => {});
-        throw new HttpFailure("status", `HTTP ${response.status}`);
+        throw new Error(`HTTP ${response.status}`);
       }
       arm(options.receiveTimeout);
       const text = await readText(response, () => arm(options.receiveTimeout));
-      let data: unknown = text;
-      if (isJsonType(response.headers.get("content-type"))) {
-        try {
-          data = JSON.parse(text);
-        } catch {
-          throw new HttpFailure("decode", "the reply is not valid JSON");
-        }
-      }
-      return { status: response.status, headers: response.headers, data };
-    } catch (error) {
-      if (error instanceof HttpFailure) throw error;
-      if (timedOut) throw new HttpFailure("timeout", "timed out");
-      if (cancelToken?.aborted) throw new HttpFailure("cancel", "cancelled");
-      throw error;
+      const json = isJsonType(response.headers.get("content-type"));
+      return { data: json ? JSON.parse(text) : text };
     } finally {
       clearTimeout(timer);
+      clearTimeout(deadline);
       cancelToken?.removeEventListener("abort", cancel);
     }
   }
@@ -165,7 +138,7 @@ async function readText(response: Response, onChunk: () => void): Promise<string
     received += value.byteLength;
     if (received > REPLY_BYTE_LIMIT) {
       reader.cancel().catch(() => {});
-      throw new HttpFailure("size", `the reply is larger than ${REPLY_BYTE_LIMIT} bytes`);
+      throw new Error(`the reply is larger than ${REPLY_BYTE_LIMIT} bytes`);
     }
     onChunk();
     text += decoder.decode(value, { stream: true });
@@ -206,6 +179,8 @@ export class Http {
       baseUrl,
       connectTimeout: 30_000,
       receiveTimeout: 30_000,
+      // A reply that keeps dripping in must not hold the update prompt back for minutes.
+      totalTimeout: 60_000,
       headers: {
         platform: os === "ios" ? "ios" : os === "android" ? "android" : "unkown",
         version,
@@ -228,9 +203,9 @@ export class Http {
     let reply: HttpReply;
     try {
       reply = await this.client.get(path, query, options, cancelToken);
-    } catch (error) {
-      if (error instanceof HttpFailure) return undefined;
-      throw error;
+    } catch {
+      // The client's own failures (connection, time-out, status, decoding, size) give nothing.
+      return undefined;
     }
     return this.handleData(reply);
   }

@@ -89,11 +89,71 @@ describe("findCycle", () => {
   });
 });
 
+/** The folder of src that holds a module, "." for the root's own. */
+const folderOf = (module: string) => (module.includes("/") ? module.split("/")[0] : ".");
+
+const isTest = (module: string) => /\.test\.tsx?$/.test(module);
+
+/** Which folders of src the modules of each folder import, tests aside, a folder's own left out. */
+function folderGraph(graph: Graph): Graph {
+  const folders = new Map<string, Set<string>>();
+  for (const [module, imports] of graph) {
+    if (isTest(module)) continue;
+    const from = folderOf(module);
+    const reached = folders.get(from) ?? new Set<string>();
+    folders.set(from, reached);
+    for (const target of imports) if (folderOf(target) !== from) reached.add(folderOf(target));
+  }
+  return new Map([...folders].map(([folder, reached]) => [folder, [...reached].sort()]));
+}
+
+describe("folderGraph", () => {
+  it("joins the modules of a folder, keeps the root apart and leaves tests out", () => {
+    const graph = new Map(
+      Object.entries({
+        "main.tsx": ["app.tsx", "page/main_page.tsx"],
+        "app.tsx": [],
+        "page/main_page.tsx": ["page/links.ts", "game/game.tsx"],
+        "page/links.ts": ["strings/labels.ts"],
+        "page/main_page.test.tsx": ["main.tsx"],
+        "game/game.tsx": [],
+        "strings/labels.ts": [],
+      }),
+    );
+    expect(Object.fromEntries(folderGraph(graph))).toEqual({
+      ".": ["page"],
+      page: ["game", "strings"],
+      game: [],
+      strings: [],
+    });
+  });
+});
+
 describe("the modules of src", () => {
   it("import one another without a cycle", () => {
     const graph = importGraph();
     // The walk must see the imports, or it would pass on anything.
     expect(graph.get("main.tsx")).toContain("app.tsx");
     expect(findCycle(graph)).toEqual([]);
+  });
+
+  it("keep the rules to themselves: nothing in src/rules imports from another folder", () => {
+    const graph = importGraph();
+    const rules = [...graph].filter(([module]) => folderOf(module) === "rules");
+    expect(rules.map(([module]) => module)).toContain("rules/game_control.ts");
+    const outside = rules.flatMap(([module, imports]) =>
+      imports
+        .filter((target) => folderOf(target) !== "rules")
+        .map((target) => `${module} -> ${target}`),
+    );
+    expect(outside).toEqual([]);
+  });
+});
+
+describe("the folders of src", () => {
+  it("import one another without a cycle", () => {
+    const folders = folderGraph(importGraph());
+    expect(folders.get("game")).toContain("rules");
+    expect(findCycle(folders)).toEqual([]);
   });
 });

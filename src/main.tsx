@@ -9,7 +9,7 @@ import { currentOS } from "./platform/device";
 import { createExit } from "./platform/exit";
 import { SPUtils } from "./platform/sp_utils";
 import { updateAtStart } from "./platform/update_at_start";
-import { browserUpdatePlatform } from "./platform/update_platform";
+import { createBrowserUpdatePlatform } from "./platform/update_platform";
 import { App } from "./startup";
 import type { Services } from "./wiring/services";
 
@@ -29,7 +29,7 @@ function wire(root: HTMLElement): Services {
     app: App,
     preferences: SPUtils,
     updateClient: Http.instance,
-    updatePlatform: browserUpdatePlatform,
+    updatePlatform: createBrowserUpdatePlatform(),
     layers: new LayerStack(window.history, routeObserver),
     routeObserver,
     exit: createExit(() => takeDown(root)),

@@ -1,11 +1,13 @@
-// Draws the console's pictures into src/assets/, where the build names them by their content.
-// Same script, same bytes: everything is plain shapes and pixel art, with no fonts and no
-// randomness.
+// Draws the console's pictures into src/assets/, where the build names them by their content,
+// each as a PNG and as a lossless WebP of the PNG's own pixels, which is smaller. Same script,
+// same bytes: everything is plain shapes and pixel art, with no fonts and no randomness.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { Resvg } from "@resvg/resvg-js";
+import { PNG } from "pngjs";
 import { bottomSvg, buttonSvg, topSvg } from "./pictures/console.mjs";
 import { encodePng } from "./pictures/png.mjs";
 import { drawSheet } from "./pictures/sheet.mjs";
+import { encodeWebp } from "./pictures/webp.mjs";
 
 const outDir = new URL("../src/assets/", import.meta.url);
 
@@ -29,19 +31,23 @@ function renderSvg(svg) {
 }
 
 /**
- * @param {string} name
+ * @param {string} name without its extension
  * @param {Picture} picture
  */
 function write(name, { width, height, pixels }) {
-  const bytes = encodePng(width, height, pixels);
-  writeFileSync(new URL(name, outDir), bytes);
-  console.log(`${name}: ${width} x ${height}, ${bytes.length} bytes`);
+  const png = encodePng(width, height, pixels);
+  // The PNG writer may fold near colours together: the WebP shows what the PNG shows.
+  const shown = PNG.sync.read(png);
+  const webp = encodeWebp(width, height, shown.data);
+  writeFileSync(new URL(`${name}.png`, outDir), png);
+  writeFileSync(new URL(`${name}.webp`, outDir), webp);
+  console.log(`${name}: ${width} x ${height}, PNG ${png.length} bytes, WebP ${webp.length} bytes`);
 }
 
 mkdirSync(outDir, { recursive: true });
 const sheet = drawSheet();
-write("material.png", { width: sheet.width, height: sheet.height, pixels: sheet.data });
-write("top_bg.png", renderSvg(topSvg()));
-write("bottom_bg.png", renderSvg(bottomSvg()));
-write("btn_normal.png", renderSvg(buttonSvg(false)));
-write("btn_press_down.png", renderSvg(buttonSvg(true)));
+write("material", { width: sheet.width, height: sheet.height, pixels: sheet.data });
+write("top_bg", renderSvg(topSvg()));
+write("bottom_bg", renderSvg(bottomSvg()));
+write("btn_normal", renderSvg(buttonSvg(false)));
+write("btn_press_down", renderSvg(buttonSvg(true)));

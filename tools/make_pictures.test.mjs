@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import decodeWebp, { init as initWebpDecoder } from "@jsquash/webp/decode.js";
 import { PNG } from "pngjs";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { encodePng } from "./pictures/png.mjs";
 import { topPicture } from "../src/render/console_layout.js";
 import { digitRegions, regions, sheetHeight, sheetWidth } from "../src/render/sheet_regions.js";
@@ -33,6 +35,38 @@ describe("console pictures", () => {
     const committed = readFileSync(new URL("../src/assets/material.png", import.meta.url));
     expect(encodePng(sheet.width, sheet.height, sheet.data).equals(committed)).toBe(true);
   });
+});
+
+describe("WebP pictures", () => {
+  beforeAll(() =>
+    initWebpDecoder(
+      new WebAssembly.Module(
+        readFileSync(fileURLToPath(import.meta.resolve("@jsquash/webp/codec/dec/webp_dec.wasm"))),
+      ),
+    ),
+  );
+
+  it.each(["material", "top_bg", "bottom_bg", "btn_normal", "btn_press_down"])(
+    "%s.webp shows every visible pixel of its PNG, in fewer bytes",
+    async (name) => {
+      const webp = readFileSync(new URL(`../src/assets/${name}.webp`, import.meta.url));
+      const png = readPicture(`${name}.png`);
+      const decoded = await decodeWebp(new Uint8Array(webp).buffer);
+      expect([decoded.width, decoded.height]).toEqual([png.width, png.height]);
+      let differing = 0;
+      for (let i = 0; i < png.data.length; i += 4) {
+        const alpha = png.data[i + 3];
+        const same =
+          decoded.data[i + 3] === alpha &&
+          (alpha === 0 || [0, 1, 2].every((c) => decoded.data[i + c] === png.data[i + c]));
+        if (!same) differing++;
+      }
+      expect(differing).toBe(0);
+      expect(webp.length).toBeLessThan(
+        readFileSync(new URL(`../src/assets/${name}.png`, import.meta.url)).length,
+      );
+    },
+  );
 });
 
 describe("sprite sheet", () => {

@@ -54,14 +54,27 @@ import { labels } from "../src/strings/labels.ts";
 
 const s = labels.en;
 
+/** The addresses the build gives a picture in each of its kinds. */
+export interface PictureFiles {
+  png: string;
+  webp: string;
+}
+
 /** The addresses the build gives the pictures the drawing shows. */
 export interface FirstFramePictures {
   /** The sprite sheet, as a data: address: the screen waits for no second request. */
   sheet: string;
-  top: string;
-  bottom: string;
-  button: string;
+  top: PictureFiles;
+  bottom: PictureFiles;
+  button: PictureFiles;
 }
+
+/**
+ * A background of `picture` laid out by `layout`: the WebP where the browser chooses by type, as
+ * the script does (src/render/pictures.ts), the PNG for a browser that cannot.
+ */
+const background = ({ png, webp }: PictureFiles, layout: string) =>
+  `background:url(${png}) ${layout};background-image:image-set(url(${webp}) type("image/webp"),url(${png}) type("image/png"))`;
 
 /** Far below a device pixel, and the page's bytes are the first frame's wait. */
 const short = (value: number) => String(Math.round(value * 1000) / 1000);
@@ -290,7 +303,7 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
       "width:calc(var(--w) + env(safe-area-inset-left,0px) + env(safe-area-inset-right,0px));" +
       "padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px);" +
       `background:${shell};box-shadow:0 0 48px rgba(0, 0, 0, 0.45)}`,
-    `.ff-top{position:relative;flex:none;width:100%;height:calc(${onPicture(topPicture.height)});background:url(${pictures.top}) center/contain no-repeat}`,
+    `.ff-top{position:relative;flex:none;width:100%;height:calc(${onPicture(topPicture.height)});${background(pictures.top, "center/contain no-repeat")}}`,
     `.ff-frame{position:absolute;left:calc(${frameLeft});top:calc(${frameTop});width:calc(var(--a) + ${2 * frameWidth}px);box-sizing:border-box;border:${frameWidth}px solid;border-color:${frameDark} ${frameLight} ${frameLight} ${frameDark}}`,
     // Its own layer, as the script's jolting screen, so both land on the same device pixels.
     `.ff-screen{position:relative;will-change:transform;overflow:hidden;width:var(--a);height:var(--h);background:${screenBackground};font-family:${screenFont}}`,
@@ -310,7 +323,7 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
     `.ff-icon{top:max(calc(${nextTop}px + 2 * var(--side)),calc(var(--h) - ${statusInset + iconSize.height}px))}`,
     `.ff-sound{${statusLeft()};${sprite("soundOn", iconSize.width, iconSize.height)}}`,
     `.ff-pause{${statusLeft(iconSize.width + iconGap)};${sprite("pauseRunning", iconSize.width, iconSize.height)}}`,
-    `.ff-pad{flex:1 1 0;min-height:0;display:flex;background:url(${pictures.bottom}) 0 0/100% 100% no-repeat}`,
+    `.ff-pad{flex:1 1 0;min-height:0;display:flex;${background(pictures.bottom, "0 0/100% 100% no-repeat")}}`,
     ".ff-half{flex:1 1 0;min-width:0;display:flex;align-items:center;justify-content:center}",
     ".ff-actions{flex-direction:column;align-items:stretch;justify-content:flex-start}",
     ".ff-direction{display:grid;place-items:center;flex:none}",
@@ -322,7 +335,7 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
     ".ff-button{position:relative;display:block;flex:none}",
     ".ff-circle,.ff-picture{position:absolute;inset:0}",
     ".ff-circle{border-radius:50%}",
-    `.ff-picture{background:url(${pictures.button}) 0 0/100% 100% no-repeat}`,
+    `.ff-picture{${background(pictures.button, "0 0/100% 100% no-repeat")}}`,
     ...buttonRules,
     ...colourRules,
     ".ff-system{display:flex;align-items:flex-start}",

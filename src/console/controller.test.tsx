@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import iconNormal from "../assets/btn_normal.png";
-import iconPressDown from "../assets/btn_press_down.png";
+import { iconNormal, iconPressDown } from "../render/pictures";
 import { Localizations } from "../strings/localizations";
 import { GameController } from "./controller";
 

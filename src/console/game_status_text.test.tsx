@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlockType } from "../rules/block";
 import { Game, useGame, useGameState } from "../game/game";
 import type { GameControl } from "../rules/game_control";
-import { blockSequence, columnI, fakeSound, row } from "../rules/game_fixture";
+import { blockSequence, fakeSound } from "../rules/game_fixture";
 import { GameState, GameStates } from "../rules/game_state";
 import { Block } from "../rules/block";
 import { labels } from "../strings/labels";
@@ -25,6 +25,13 @@ afterEach(() => {
 
 function Text() {
   return <GameStatusText state={useGameState()} />;
+}
+
+/** Moves the O that has just come in, on columns 4 and 5, onto `column`, and drops it. */
+function dropAt(game: GameControl, column: number) {
+  for (let c = 4; c > column; c--) game.left();
+  for (let c = 4; c < column; c++) game.right();
+  game.drop();
 }
 
 function mount(languages = ["en-US"], blocks: BlockType[] = [BlockType.O]) {
@@ -100,13 +107,9 @@ describe("GameStatusText", () => {
     expect(said).toEqual(["Level 2.", "Level 1.", "Game started at level 1.", "Sound off."]);
     expect(lines().slice(4)).toEqual(["Playing", "Sound off"]);
 
-    // An upright I completes the two lowest rows.
-    await step((game) => {
-      game._data[18] = row(".111111111");
-      game._data[19] = row(".111111111");
-      game._current = columnI();
-      game.drop();
-    }, 600);
+    // Five O blocks side by side complete the two lowest rows.
+    for (const column of [0, 2, 4, 6]) await step((game) => dropAt(game, column), 300);
+    await step((game) => dropAt(game, 8), 600);
     expect(said.slice(4)).toEqual(["2 rows cleared, 10 points."]);
     expect(lines().slice(0, 3)).toEqual(["Points 10", "Cleans 2", "Level 1"]);
 
@@ -116,12 +119,10 @@ describe("GameStatusText", () => {
     await step((game) => game.pause());
     expect(said.slice(5)).toEqual(["Paused.", "Resumed.", "Paused."]);
 
-    // A block that lands in the top row ends the game; the sweep then runs to idle.
-    await step((game) => {
-      for (let r = 1; r < 20; r++) game._data[r] = row("1111.11111");
-      game.pauseOrResume();
-      game.drop();
-    }, 3000);
+    // Ten O blocks in one column reach the top row and end the game; the sweep then runs to idle.
+    await step((game) => game.pauseOrResume());
+    for (let n = 1; n < 10; n++) await step((game) => game.drop(), 300);
+    await step((game) => game.drop(), 3000);
     expect(said.slice(8)).toEqual(["Resumed.", "Game over, 10 points."]);
     expect(lines()).toEqual([
       "Points 0",

@@ -1,4 +1,4 @@
-import topPictureFile from "../assets/top_bg.png";
+import { topPicture as topPictureFile } from "../render/pictures";
 import {
   frameWidth,
   landscapeCrop,

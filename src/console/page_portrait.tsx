@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import topPictureFile from "../assets/top_bg.png";
+import { topPicture as topPictureFile } from "../render/pictures";
 import {
   frameWidth,
   screenLeftShare,

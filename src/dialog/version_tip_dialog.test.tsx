@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { Version } from "../model/version";
-import type { DownloadProgress } from "../platform/download";
+import type { Download, DownloadOptions, DownloadProgress } from "../platform/download";
 import { LayerStack } from "../navigation/layer_stack";
 import { Navigator } from "../navigation/navigator";
 import { RouteObserver } from "../navigation/route_observer";
@@ -23,6 +23,7 @@ const record = (fields: Record<string, unknown> = {}) =>
 interface Transfer {
   url: string;
   path: string;
+  options: DownloadOptions;
   report: DownloadProgress;
   finish(status: number): void;
   fail(error: Error): void;
@@ -37,13 +38,24 @@ function fakePlatform(os: "android" | "ios" | "other" = "android") {
     requestStoragePermission: vi.fn(async () => true),
     externalFilesDirectory: vi.fn(async (): Promise<string | undefined> => "/files"),
     documentsDirectory: vi.fn(async (): Promise<string | undefined> => "/documents"),
+    prepare: vi.fn(),
+    /** The digest of what the next download writes. */
+    digest: MD5,
     download: vi.fn(
-      (url: string, path: string, report: DownloadProgress) =>
-        new Promise<number>((finish, fail) => transfers.push({ url, path, report, finish, fail })),
+      (url: string, path: string, report: DownloadProgress, options: DownloadOptions) =>
+        new Promise<Download>((done, fail) =>
+          transfers.push({
+            url,
+            path,
+            options,
+            report,
+            finish: (status) => done({ status, md5: platform.digest }),
+            fail,
+          }),
+        ),
     ),
-    md5: vi.fn(async () => MD5),
     install: vi.fn(async () => {}),
-  } satisfies UpdatePlatform;
+  } satisfies UpdatePlatform & { digest: string };
   const transfer = async () => {
     await waitFor(() => expect(transfers.length).toBeGreaterThan(0));
     return transfers[transfers.length - 1];
@@ -142,12 +154,15 @@ describe("VersionTipDialog.show", () => {
 describe("the download", () => {
   it("installs a verified package, closes and leaves the app running", async () => {
     const { platform, exit, transfer, position } = fakePlatform();
-    const dialog = startDownload(record(), position);
+    const dialog = startDownload(record({ size: 1234 }), position);
     const t = await transfer();
-    expect(t).toMatchObject({ url: "https://updates.example/new.apk", path: "/files/new.apk" });
+    expect(t).toMatchObject({
+      url: "https://updates.example/new.apk",
+      path: "/files/new.apk",
+      options: { size: 1234 },
+    });
     t.finish(200);
     await waitFor(() => expect(dialog.closed()).toBe(true));
-    expect(platform.md5).toHaveBeenCalledWith("/files/new.apk");
     expect(platform.install).toHaveBeenCalledWith("/files/new.apk");
     expect(exit).not.toHaveBeenCalled();
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -222,7 +237,7 @@ describe("the download", () => {
     ["a stalled or broken connection", {}, (t) => t.fail(new Error("no data for 30 s"))],
   ])("fails on %s without installing", async (_, fields, end) => {
     const { platform, transfer, position } = fakePlatform();
-    if (!("md5" in fields)) platform.md5.mockResolvedValue("ffffffffffffffffffffffffffffffff");
+    if (!("md5" in fields)) platform.digest = "ffffffffffffffffffffffffffffffff";
     startDownload(record(fields), position);
     end(await transfer());
     await screen.findByText("下载失败！！！");

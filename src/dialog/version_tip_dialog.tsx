@@ -112,6 +112,7 @@ VersionTipDialog.show = async function show(
   position: UpdatePosition,
   version: Version,
 ): Promise<void> {
+  position.updatePlatform.prepare();
   const message = shownText(version.updateInfo ?? "", UPDATE_INFO_LIMIT);
   const answer = await GeneralDialog.show(position, "提示", message, "升级", "取消");
   if (answer === true) void VersionTipDialog.download(position, version);

@@ -3,7 +3,7 @@ import { useLayoutEffect } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HOME_ROUTE, RouteObserver } from "../navigation/route_observer";
 import { BlockType } from "../rules/block";
-import { blockSequence, fakeSound } from "../rules/game_fixture";
+import { blockSequence, fakeSound, picture } from "../rules/game_fixture";
 import { Game, useGame, useGameState, useGameStateListener } from "./game";
 import type { BlockSource, GameControl } from "../rules/game_control";
 import { fakeServices } from "../wiring/fake_services";
@@ -17,6 +17,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   host.current = fakeSound().sound;
 });
+
+const quiet = () => {};
 
 afterEach(() => {
   vi.useRealTimers();
@@ -37,7 +39,7 @@ function mount(blocks?: BlockSource) {
   }
   const view = render(
     <ServicesProvider value={fakeServices({ routeObserver })}>
-      <Game blocks={blocks}>
+      <Game blocks={blocks} log={quiet}>
         <Reader />
         <Caller />
       </Game>
@@ -88,7 +90,7 @@ describe("Game", () => {
       return null;
     }
     render(
-      <Game>
+      <Game log={quiet}>
         <Mover />
         <Reader />
       </Game>,
@@ -98,7 +100,7 @@ describe("Game", () => {
     expect(levels.at(-1)).toBe(2);
   });
 
-  it("takes one snapshot for the redraws of one task", async () => {
+  it("composes one snapshot per redraw request, and readers render the newest", async () => {
     const { snapshots, control } = mount();
     const take = vi.spyOn(control(), "snapshot");
     await act(() => {
@@ -106,11 +108,12 @@ describe("Game", () => {
       control().right();
       control().left();
     });
-    expect(take).toHaveBeenCalledTimes(1);
+    expect(take).toHaveBeenCalledTimes(3);
+    expect(snapshots.at(-1)).toBe(take.mock.results[2].value);
     expect(snapshots.at(-1)!.level).toBe(2);
   });
 
-  it("hands a listener the newest snapshot once per task, from the readers' own snapshot, and never composes it again", async () => {
+  it("hands a listener every snapshot as it is published, the one readers render, without composing it again", async () => {
     const heard: GameState[] = [];
     let listenerRenders = 0;
     function Listener() {
@@ -126,30 +129,34 @@ describe("Game", () => {
       return null;
     }
     const view = render(
-      <Game>
+      <Game log={quiet}>
         <Reader />
         <Listener />
       </Game>,
     );
     expect(heard).toHaveLength(1);
+    expect(heard[0]).toBe(snapshots[0]);
     expect(heard[0].states).toBe(GameStates.none);
-    const take = vi.spyOn(control, "snapshot");
 
     await act(() => {
       control.right();
+      expect(heard).toHaveLength(2);
+      expect(heard[1].level).toBe(2);
       control.right();
       control.soundSwitch();
     });
-    expect(heard).toHaveLength(2);
-    expect(heard[1]).toBe(snapshots.at(-1));
-    expect(heard[1]).toMatchObject({ level: 3, muted: true });
-    expect(take).toHaveBeenCalledTimes(1);
+    expect(heard.map((s) => [s.level, s.muted])).toEqual([
+      [1, false],
+      [2, false],
+      [3, false],
+      [3, true],
+    ]);
+    expect(heard.at(-1)).toBe(snapshots.at(-1));
     expect(listenerRenders).toBe(1);
 
     view.unmount();
     control.right();
-    await Promise.resolve();
-    expect(heard).toHaveLength(2);
+    expect(heard).toHaveLength(4);
   });
 
   it("pauses a running game when a route is pushed above the home page", async () => {
@@ -191,8 +198,8 @@ describe("Game", () => {
       expect(snapshots.at(-1)!.states).toBe(states);
     });
 
-    it("a game hidden during a landing pauses once the landing ends", async () => {
-      const { snapshots, control } = mount();
+    it("a game hidden during a landing pauses once the landing ends, with the next block in", async () => {
+      const { snapshots, control } = mount(blockSequence(BlockType.O, BlockType.T));
       await act(() => control().rotate());
       await act(() => control().drop());
       expect(snapshots.at(-1)!.states).toBe(GameStates.drop);
@@ -200,8 +207,21 @@ describe("Game", () => {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(1000);
       });
-      expect(snapshots.at(-1)!.states).toBe(GameStates.paused);
-      expect(control()._current).toBeDefined();
+      const shown = snapshots.at(-1)!;
+      expect(shown.states).toBe(GameStates.paused);
+      expect(picture(shown.data, 0, 1)).toEqual(["0000111000"]);
+    });
+
+    it("a game shown again before its landing ends runs on after it", async () => {
+      const { snapshots, control } = mount();
+      await act(() => control().rotate());
+      await act(() => control().drop());
+      await setHidden(true);
+      await setHidden(false);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      expect(snapshots.at(-1)!.states).toBe(GameStates.running);
     });
   });
 
@@ -236,7 +256,7 @@ describe("Game", () => {
     unmount();
     expect(vi.getTimerCount()).toBe(0);
     routeObserver.didPush(HOME_ROUTE);
-    expect(game._states).toBe(GameStates.drop);
+    expect(game.snapshot().states).toBe(GameStates.drop);
     await vi.advanceTimersByTimeAsync(3000);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -245,8 +265,28 @@ describe("Game", () => {
     const { snapshots, control } = mount(blockSequence(BlockType.S, BlockType.Z));
     expect(snapshots[0].next.type).toBe(BlockType.S);
     await act(() => control().rotate());
-    expect(control()._current?.type).toBe(BlockType.S);
+    // The S's lower row on row 0.
+    expect(picture(snapshots.at(-1)!.data, 0, 1)).toEqual(["0000110000"]);
     expect(snapshots.at(-1)!.next.type).toBe(BlockType.Z);
+  });
+
+  it("hands the game's debug lines to the log it is given", async () => {
+    const log = vi.fn();
+    let control!: GameControl;
+    function Caller() {
+      control = useGame();
+      return null;
+    }
+    render(
+      <Game log={log}>
+        <Caller />
+      </Game>,
+    );
+    await act(() => control.rotate());
+    expect(log.mock.calls).toEqual([
+      ["game states : GameStates.none"],
+      ["game states : GameStates.running"],
+    ]);
   });
 
   it("throws when looked up outside Game", () => {

@@ -1,102 +1,77 @@
 import { createContext, type ComponentChildren, type Context } from "preact";
-import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import { useSound } from "../sound/audios";
-import { withHaptics } from "../platform/haptics";
-import { useRouteObserver } from "../wiring/services";
-import { GameControl, type BlockSource } from "../rules/game_control";
+import { useDebugPrint, useRouteObserver } from "../wiring/services";
+import {
+  GameControl,
+  type BlockSource,
+  type DebugLog,
+  type SoundHost,
+} from "../rules/game_control";
 import { GameStates, type GameState } from "../rules/game_state";
-
-/**
- * The snapshots of one game. A publication notifies every reader, which then renders again; the
- * snapshot itself is taken when first read, so several redraw requests in one task cost one.
- * Listeners are handed the newest snapshot once per task in which it was published.
- */
-export class GameStateSource {
-  private readonly take: () => GameState;
-  private state: GameState | undefined;
-  private readonly readers = new Set<() => void>();
-  private readonly listeners = new Set<(state: GameState) => void>();
-  private delivery = false;
-  /** Counts publications, so a reader can tell it missed one. */
-  version = 0;
-
-  constructor(take: () => GameState) {
-    this.take = take;
-  }
-
-  /** The newest snapshot. */
-  get(): GameState {
-    return (this.state ??= this.take());
-  }
-
-  publish(): void {
-    this.state = undefined;
-    this.version++;
-    for (const reader of this.readers) reader();
-    if (this.listeners.size === 0 || this.delivery) return;
-    this.delivery = true;
-    // After the readers' render, which is queued first, so both see one snapshot.
-    queueMicrotask(() => {
-      this.delivery = false;
-      if (this.listeners.size === 0) return;
-      const state = this.get();
-      for (const listener of this.listeners) listener(state);
-    });
-  }
-
-  subscribe(reader: () => void): () => void {
-    this.readers.add(reader);
-    return () => this.readers.delete(reader);
-  }
-
-  listen(listener: (state: GameState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
+import { withHaptics } from "./haptic_sound";
+import { GameStateSource } from "./game_state_source";
 
 const GameStateContext = createContext<GameStateSource | undefined>(undefined);
 const GameControlContext = createContext<GameControl | undefined>(undefined);
 
-/** Another tab, another app or a locked screen pauses a running game; nothing else changes. */
-function pauseIfHidden(control: GameControl): void {
-  if (document.hidden && control._states === GameStates.running) control.pause();
+/** A control whose every redraw request publishes one new snapshot through its source. */
+function hostGame(sound: SoundHost, blocks: BlockSource | undefined, log: DebugLog) {
+  // The control asks for no redraw while it is being made, so the source is there for the first.
+  const control: GameControl = new GameControl(
+    sound,
+    () => source.publish(control.snapshot()),
+    blocks,
+    { log },
+  );
+  const source = new GameStateSource(control.snapshot());
+  return { control, source };
 }
 
 /**
  * Owns one GameControl for as long as it is mounted and publishes a new snapshot on every
- * redraw request. `blocks` replaces the random blocks, for harnesses that need a known game.
+ * redraw request. `blocks` replaces the random blocks, for harnesses that need a known game;
+ * `log` takes the game's debug lines.
  */
-export function Game({ children, blocks }: { children?: ComponentChildren; blocks?: BlockSource }) {
+export function Game({
+  children,
+  blocks,
+  log,
+}: {
+  children?: ComponentChildren;
+  blocks?: BlockSource;
+  log?: DebugLog;
+}) {
   const sound = useSound();
   const routeObserver = useRouteObserver();
+  const debugPrint = useDebugPrint();
   // Game itself never renders again: a redraw reaches the readers through the source alone.
-  const [{ control, source }] = useState(() => {
-    const made: { control: GameControl; source: GameStateSource } = {
-      control: new GameControl(
-        withHaptics(sound),
-        () => {
-          // Hidden in the middle of a landing, the game would run on once it ends.
-          pauseIfHidden(made.control);
-          made.source.publish();
-        },
-        blocks,
-      ),
-      source: new GameStateSource(() => made.control.snapshot()),
-    };
-    return made;
-  });
+  const [{ control, source }] = useState(() =>
+    hostGame(withHaptics(sound), blocks, log ?? debugPrint),
+  );
 
   useLayoutEffect(() => {
     routeObserver.subscribe(control);
-    const onVisibility = () => pauseIfHidden(control);
+    // Another tab, another app or a locked screen pauses a running game. Hidden in the middle of
+    // a landing, the game would run on once the landing ends, so while the page stays hidden a
+    // running game is paused whenever it shows.
+    let whileHidden: (() => void) | undefined;
+    const onVisibility = () => {
+      whileHidden?.();
+      whileHidden = undefined;
+      if (!document.hidden) return;
+      whileHidden = source.subscribe((state) => {
+        if (state.states === GameStates.running) control.pause();
+      });
+    };
     document.addEventListener("visibilitychange", onVisibility);
     return () => {
       document.removeEventListener("visibilitychange", onVisibility);
+      whileHidden?.();
       routeObserver.unsubscribe(control);
       control.dispose();
     };
-  }, [control, routeObserver]);
+  }, [control, source, routeObserver]);
 
   return (
     <GameControlContext.Provider value={control}>
@@ -113,7 +88,7 @@ export function ShownGameState({
   state: GameState;
   children?: ComponentChildren;
 }) {
-  const source = useMemo(() => new GameStateSource(() => state), [state]);
+  const source = useMemo(() => new GameStateSource(state), [state]);
   return <GameStateContext.Provider value={source}>{children}</GameStateContext.Provider>;
 }
 
@@ -124,34 +99,29 @@ function useFromGame<T>(context: Context<T | undefined>, hook: string): T {
   return value;
 }
 
+const nextRender = (renders: number) => renders + 1;
+
 /** The nearest snapshot; the caller renders again on every publication. */
 export function useGameState(): GameState {
   const source = useFromGame(GameStateContext, "useGameState");
-  const [, setSeen] = useState(source.version);
-  const rendered = source.version;
-  useLayoutEffect(() => {
-    const read = () => setSeen(source.version);
-    // A publication between this render and the subscription is caught up with at once.
-    if (source.version !== rendered) read();
-    return source.subscribe(read);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new source subscribes anew
-  }, [source]);
-  return source.get();
+  const [, render] = useReducer<number, GameState>(nextRender, 0);
+  const state = source.get();
+  const rendered = useRef(state);
+  rendered.current = state;
+  // A publication between this render and the subscription is caught up with at once.
+  useLayoutEffect(() => source.subscribe(render, rendered.current), [source]);
+  return state;
 }
 
 /**
- * Hands `listener` the newest snapshot now and after each task that published one, without
- * composing the caller again: for a view that only keeps a few attributes in step with the game.
+ * Hands `listener` the newest snapshot now and every one published after, without composing
+ * the caller again: for a view that only keeps a few attributes in step with the game.
  */
 export function useGameStateListener(listener: (state: GameState) => void): void {
   const source = useFromGame(GameStateContext, "useGameStateListener");
   const current = useRef(listener);
   current.current = listener;
-  useLayoutEffect(() => {
-    const hand = (state: GameState) => current.current(state);
-    hand(source.get());
-    return source.listen(hand);
-  }, [source]);
+  useLayoutEffect(() => source.subscribe((state) => current.current(state)), [source]);
 }
 
 /** The nearest game control, for calling its operations; reading it never re-renders. */

@@ -1,7 +1,6 @@
-/** A page that wants to know when another route covers it. */
-export interface RouteAware {
-  didPushNext(): void;
-}
+import type { RouteAware } from "../rules/route_aware";
+
+export type { RouteAware };
 
 /** Identifies a route of the navigator; the home page is HOME_ROUTE. */
 export type RouteKey = string;

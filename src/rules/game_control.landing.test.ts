@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Block, BlockType } from "./block";
-import { columnI, blockSequence, makeControl, picture, row } from "./game_fixture";
+import { BlockType } from "./block";
+import { blockSequence, makeControl, picture, startUprightI } from "./game_fixture";
+import type { GameControl } from "./game_control";
 import { GameStates } from "./game_state";
 
 beforeEach(() => {
@@ -13,6 +14,16 @@ afterEach(() => {
 });
 
 type Frame = { t: number; states: GameStates; rows?: Record<number, string>; sounds?: string[] };
+
+/** Brings the O that a game started with down to rows 18 and 19, where it rests on the floor. */
+function lowerO(made: ReturnType<typeof makeControl>) {
+  for (let r = 0; r < 19; r++) made.control.down();
+  made.played.length = 0;
+  made.redraw.mockClear();
+}
+
+const shown = (control: GameControl, from: number, to: number) =>
+  picture(control.snapshot().data, from, to);
 
 /** Advances to each frame's time and checks the snapshot there. */
 async function expectTimeline(made: ReturnType<typeof makeControl>, frames: Frame[]) {
@@ -44,17 +55,15 @@ describe("hard drop", () => {
       { t: 299, states: "mixing", rows: { 19: "0000220000" } },
       { t: 300, states: "running", rows: { 0: "0000111000", 19: "0000110000" }, sounds: ["fall"] },
     ]);
-    expect(made.control._current?.type).toBe(BlockType.T);
-    expect(made.control._points).toBe(0);
+    expect(made.control.snapshot().points).toBe(0);
   });
 
   it("with two full rows: five blink frames with the clear sound, then removal and score", async () => {
-    const made = makeControl(blockSequence(BlockType.O));
+    const made = makeControl(blockSequence(BlockType.O), {
+      rows: { 17: "1000000000", 18: "1111..1111", 19: "1111..1111" },
+    });
     const { control, log } = made;
     control.rotate();
-    control._data[17] = row("1000000000");
-    control._data[18] = row("1111..1111");
-    control._data[19] = row("1111..1111");
     control.drop();
     const hidden = "0000000000";
     const lit = "2222222222";
@@ -74,20 +83,21 @@ describe("hard drop", () => {
       { t: 599, states: "clear", rows: { 18: hidden } },
       { t: 600, states: "running", rows: { 18: hidden, 19: "1000000000" }, sounds: ["clear"] },
     ]);
-    expect(control._points).toBe(10);
-    expect(control._cleared).toBe(2);
-    expect(control._mask.flat().every((c) => c === 0)).toBe(true);
+    const s = control.snapshot();
+    expect(s).toMatchObject({ points: 10, cleared: 2 });
+    expect(s.data.flat()).not.toContain(2);
     expect(log).toHaveBeenCalledWith("clear lines : [18, 19]");
   });
 
   it("lands a block that already rests after the wait", async () => {
-    const { control, played } = makeControl(blockSequence(BlockType.O));
+    const { control, played } = makeControl(blockSequence(BlockType.O), {
+      rows: { 1: "0000110000" },
+    });
     control.rotate();
-    control._data[1] = row("0000110000");
     control.drop();
-    expect(control._current!.position).toEqual([4, -1]);
+    expect(shown(control, 0, 3)).toEqual(["0000110000", "0000110000", "0000000000"]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(control._states).toBe(GameStates.mixing);
+    expect(control.snapshot().states).toBe(GameStates.mixing);
     expect(played).toEqual(["fall"]);
   });
 
@@ -99,7 +109,7 @@ describe("hard drop", () => {
     redraw.mockClear();
     await vi.advanceTimersByTimeAsync(60); // the tick at 800
     expect(redraw).toHaveBeenCalledTimes(1);
-    expect(control._current!.position).toEqual([4, 18]);
+    expect(shown(control, 17, 20)).toEqual(["0000000000", "0000110000", "0000110000"]);
   });
 });
 
@@ -107,8 +117,7 @@ describe("landing by down", () => {
   it("lands a resting block silently, highlighted for 200 ms", async () => {
     const made = makeControl(blockSequence(BlockType.O, BlockType.I));
     made.control.rotate();
-    made.control._current = Block.fromType(BlockType.O).fall({ step: 19 });
-    made.played.length = 0;
+    lowerO(made);
     await expectTimeline(made, [
       { t: 800, states: "mixing", rows: { 19: "0000220000" }, sounds: [] },
       { t: 999, states: "mixing" },
@@ -117,48 +126,50 @@ describe("landing by down", () => {
   });
 
   it("lands on down before any tick; a clearing landing asks for the clear sound", async () => {
-    const made = makeControl(blockSequence(BlockType.O));
+    const made = makeControl(blockSequence(BlockType.O), { rows: { 19: "1111..1111" } });
     made.control.rotate();
-    made.control._current = Block.fromType(BlockType.O).fall({ step: 19 });
-    made.control._data[19] = row("1111..1111");
+    lowerO(made);
     made.control.down();
-    expect(made.control._states).toBe(GameStates.clear);
+    expect(made.control.snapshot().states).toBe(GameStates.clear);
     expect(made.played).toEqual(["clear"]);
   });
 
   it("ignores moves and rotations during the blink", async () => {
-    const { control, redraw } = makeControl(blockSequence(BlockType.O));
+    const { control, redraw } = makeControl(blockSequence(BlockType.O), {
+      rows: { 19: "1111..1111" },
+    });
     control.rotate();
-    control._data[19] = row("1111..1111");
     control.drop();
     await vi.advanceTimersByTimeAsync(150);
-    const block = control._current;
-    const data = JSON.stringify(control._data);
+    const before = control.snapshot();
     redraw.mockClear();
     for (const op of ["left", "right", "rotate", "down"] as const) control[op]();
     control.drop();
     control.pauseOrResume();
-    expect(control._current).toBe(block);
-    expect(JSON.stringify(control._data)).toBe(data);
+    expect(control.snapshot()).toEqual(before);
     expect(redraw).toHaveBeenCalledTimes(4);
   });
 });
 
 describe("row removal", () => {
   it("removes rows 17 and 19 and keeps row 18 between them", async () => {
-    const { control, log } = makeControl(blockSequence(BlockType.O));
-    control.rotate();
-    control._data[15] = row("0000000011");
-    control._data[16] = row("0100000000");
-    control._data[17] = row(".111111111");
-    control._data[18] = row(".010101010");
-    control._data[19] = row(".111111111");
-    control._current = columnI();
+    const made = makeControl(blockSequence(BlockType.I), {
+      rows: {
+        15: "0000000011",
+        16: "0100000000",
+        17: ".111111111",
+        18: ".010101010",
+        19: ".111111111",
+      },
+    });
+    const { control, log } = made;
+    startUprightI(made, 0);
     control.drop();
     await vi.advanceTimersByTimeAsync(700);
     expect(log).toHaveBeenCalledWith("clear lines : [17, 19]");
-    expect(picture(control._data, 0, 2)).toEqual(["0000000000", "0000000000"]);
-    expect(picture(control._data, 16, 20)).toEqual([
+    // Below the next block, entering on row 0, two empty rows came in at the top.
+    expect(shown(control, 1, 3)).toEqual(["0000000000", "0000000000"]);
+    expect(shown(control, 16, 20)).toEqual([
       "0000000000",
       "0000000011",
       "1100000000",
@@ -169,18 +180,16 @@ describe("row removal", () => {
 
 describe("scores and levels", () => {
   /** Lands an upright I at column 0 that completes the n lowest rows. */
-  async function clearRows(level: number, clearedBefore: number, n: number) {
-    const { control } = makeControl(blockSequence(BlockType.O));
-    control.rotate();
-    control._level = level;
-    control._cleared = clearedBefore;
-    control._points = 1000;
-    for (let r = 20 - n; r < 20; r++) control._data[r] = row(".111111111");
-    control._current = columnI();
-    control.drop();
+  async function clearRows(level: number, cleared: number, n: number) {
+    const rows: Record<number, string> = {};
+    for (let r = 20 - n; r < 20; r++) rows[r] = ".111111111";
+    const made = makeControl(blockSequence(BlockType.I), { level, cleared, points: 1000, rows });
+    startUprightI(made, 0);
+    made.control.drop();
     await vi.advanceTimersByTimeAsync(600);
-    expect(control._states).toBe(GameStates.running);
-    return control;
+    const s = made.control.snapshot();
+    expect(s.states).toBe(GameStates.running);
+    return s;
   }
 
   it.each([
@@ -200,64 +209,63 @@ describe("scores and levels", () => {
   ])(
     "level %i, %i cleared, %i rows: +%i points, then level %i",
     async (level, before, n, won, after) => {
-      const control = await clearRows(level, before, n);
-      expect(control._points).toBe(1000 + won);
-      expect(control._cleared).toBe(before + n);
-      expect(control._level).toBe(after);
+      const s = await clearRows(level, before, n);
+      expect(s).toMatchObject({ points: 1000 + won, cleared: before + n, level: after });
     },
   );
 
   it("restarts the auto-fall at the raised level's speed", async () => {
-    const { control } = makeControl(blockSequence(BlockType.O, BlockType.T));
-    control.rotate();
-    control._cleared = 49;
-    control._data[19] = row(".111111111");
-    control._current = columnI();
+    const made = makeControl(blockSequence(BlockType.I, BlockType.T), {
+      cleared: 49,
+      rows: { 19: ".111111111" },
+    });
+    const { control } = made;
+    startUprightI(made, 0);
     control.drop();
     await vi.advanceTimersByTimeAsync(600);
-    expect(control._level).toBe(2);
-    const y = control._current!.position[1];
-    await vi.advanceTimersByTimeAsync(650);
-    expect(control._current!.position[1]).toBe(y + 1);
+    expect(control.snapshot().level).toBe(2);
+    const entered = ["0000111000", "0000000000"];
+    expect(shown(control, 0, 2)).toEqual(entered);
+    await vi.advanceTimersByTimeAsync(649);
+    expect(shown(control, 0, 2)).toEqual(entered);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown(control, 0, 2)).toEqual(["0000010000", "0000111000"]);
   });
 });
 
 describe("game over", () => {
   it("ends the game with the sweep when a landing leaves a brick in row 0", async () => {
-    const { control, played } = makeControl(blockSequence(BlockType.O, BlockType.T));
-    control._level = 2;
+    const { control, played } = makeControl(blockSequence(BlockType.O, BlockType.T), {
+      level: 2,
+      points: 40,
+      cleared: 8,
+      rows: { 1: "0000110000" },
+    });
     control.rotate();
-    control._points = 40;
-    control._cleared = 8;
-    control._data[1] = row("0000110000");
     control.down();
-    expect(control._states).toBe(GameStates.mixing);
+    expect(control.snapshot().states).toBe(GameStates.mixing);
     await vi.advanceTimersByTimeAsync(200);
-    expect(control._states).toBe(GameStates.reset);
+    expect(control.snapshot().states).toBe(GameStates.reset);
     expect(played).toEqual(["start"]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(control.snapshot()).toMatchObject({ states: "none", points: 0, cleared: 0, level: 2 });
-    expect(control._data.flat().every((c) => c === 0)).toBe(true);
+    const s = control.snapshot();
+    expect(s).toMatchObject({ states: "none", points: 0, cleared: 0, level: 2 });
+    expect(s.data.flat().every((c) => c === 0)).toBe(true);
   });
 
   it("does not end the game when the landing that fills row 0 also clears a row", async () => {
-    const { control, played } = makeControl(blockSequence(BlockType.O, BlockType.T));
-    control.rotate();
-    control._data[2] = row(".111111111");
-    control._data[3] = row("1000000000");
-    control._current = columnI(); // rows -1 to 2; it cannot fall onto row 3
+    const made = makeControl(blockSequence(BlockType.I, BlockType.Z), {
+      rows: { 2: "1111.11111", 3: "0000100000" },
+    });
+    const { control, played } = made;
+    startUprightI(made, 4); // rows -1 to 2; it cannot fall onto row 3
     control.down();
-    expect(control._states).toBe(GameStates.clear);
+    expect(control.snapshot().states).toBe(GameStates.clear);
     await vi.advanceTimersByTimeAsync(500);
-    expect(control._states).toBe(GameStates.running);
+    expect(control.snapshot().states).toBe(GameStates.running);
     expect(played).toEqual(["clear"]);
-    // Its cells on rows 0 and 1 moved down; the one above the board is lost.
-    expect(picture(control._data, 0, 4)).toEqual([
-      "0000000000",
-      "1000000000",
-      "1000000000",
-      "1000000000",
-    ]);
-    expect(control._current?.type).toBe(BlockType.T);
+    // Its cells on rows 0 and 1 moved down; the one above the board is lost. On row 0 the
+    // entering Z leaves column 4 free.
+    expect(shown(control, 0, 4)).toEqual(["0000011000", "0000100000", "0000100000", "0000100000"]);
   });
 });

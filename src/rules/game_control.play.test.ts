@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { makeControl } from "./game_fixture";
+import { lowestBrick, makeControl } from "./game_fixture";
 import { GameStates } from "./game_state";
 
 beforeEach(() => {
@@ -16,9 +16,10 @@ it("plays a whole game through the seam, to game over and back to idle", async (
   control.right();
   control.rotate();
   let landings = 0;
+  const states = () => control.snapshot().states;
   // Random blocks dropped at alternating sides stack up until one is left in row 0.
-  for (let turn = 0; control._states !== GameStates.reset && turn < 200; turn++) {
-    expect(control._states).toBe(GameStates.running);
+  for (let turn = 0; states() !== GameStates.reset && turn < 200; turn++) {
+    expect(states()).toBe(GameStates.running);
     control.rotate();
     const side = turn % 2 ? () => control.left() : () => control.right();
     for (let i = 0; i < turn % 5; i++) side();
@@ -27,7 +28,7 @@ it("plays a whole game through the seam, to game over and back to idle", async (
     landings++;
     await vi.advanceTimersByTimeAsync(700);
   }
-  expect(control._states).toBe(GameStates.reset);
+  expect(states()).toBe(GameStates.reset);
   expect(landings).toBeGreaterThan(4);
   expect(played.filter((s) => s === "start")).toEqual(["start"]);
   expect(played).toContain("fall");
@@ -43,9 +44,10 @@ it("plays a whole game through the seam, to game over and back to idle", async (
   expect(vi.getTimerCount()).toBe(0);
 
   control.rotate();
-  expect(control._states).toBe(GameStates.running);
+  expect(states()).toBe(GameStates.running);
   await vi.advanceTimersByTimeAsync(650);
-  expect(control._current!.position[1]).toBeGreaterThanOrEqual(0);
+  // One tick at level 2: the entering block's base has come down from row 0 to row 1.
+  expect(lowestBrick(control.snapshot().data)).toBe(1);
   control.dispose();
   expect(vi.getTimerCount()).toBe(0);
 });

@@ -3,7 +3,7 @@ import fc from "fast-check";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Block, BlockType } from "./block";
 import { boardColumns, boardRows } from "./board";
-import { makeControl } from "./game_fixture";
+import { inside, makeControl } from "./game_fixture";
 import type { GameControl } from "./game_control";
 import { GameStates, type GameState } from "./game_state";
 
@@ -78,17 +78,20 @@ type Start = typeof start extends fc.Arbitrary<infer T> ? T : never;
 function setUp(game: Start) {
   const { gap, blocks } = game.play;
   let drawn = 0;
-  const made = makeControl(() => Block.fromType(blocks[drawn++ % blocks.length]));
-  const { control } = made;
-  // A level never lags behind the rows cleared to reach it.
-  const level = Math.min(6, game.levelsDone + 1 + game.higher);
-  for (let l = 1; l < level; l++) control.right();
-  control._cleared = 50 * game.levelsDone + game.intoLevel;
+  const rows: Record<number, string> = {};
   game.rows.forEach((own, i) => {
     const { from, width } = own ?? gap;
-    control._data[boardRows - 1 - i].fill(1).fill(0, from, from + width);
+    rows[boardRows - 1 - i] = [...Array(boardColumns).keys()]
+      .map((c) => (c >= from && c < from + width ? "." : "1"))
+      .join("");
   });
-  control.rotate();
+  const made = makeControl(() => Block.fromType(blocks[drawn++ % blocks.length]), {
+    // A level never lags behind the rows cleared to reach it.
+    level: Math.min(6, game.levelsDone + 1 + game.higher),
+    cleared: 50 * game.levelsDone + game.intoLevel,
+    rows,
+  });
+  made.control.rotate();
   return made;
 }
 
@@ -123,7 +126,8 @@ function brokenRules(control: GameControl, before: GameState, now: GameState): s
   );
   rule(now.level >= 1 && now.level <= 6, "the level is 1 to 6");
   if (carriesBlock.includes(now.states)) {
-    rule(control._current?.isValidInMatrix(control._data) === true, "the falling block fits");
+    const { board, falling } = inside(control);
+    rule(falling?.isValidInMatrix(board) === true, "the falling block fits");
   }
 
   const won = now.cleared - before.cleared;
@@ -198,7 +202,7 @@ describe("random play from nearly full boards", () => {
           });
 
           for (const s of steps) {
-            const during = control._states;
+            const during = control.snapshot().states;
             if (s.op !== "wait" && landing.includes(during)) reached.add(`input during ${during}`);
             await apply(control, s);
             expect(broken).toEqual([]);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlockType } from "./block";
-import { blockSequence, makeControl, row } from "./game_fixture";
+import { blockSequence, makeControl, picture } from "./game_fixture";
 import type { GameControl } from "./game_control";
 import { GameStates, type GameState } from "./game_state";
 
@@ -24,22 +24,27 @@ function recordSnapshots(made: ReturnType<typeof makeControl>) {
   return seen;
 }
 
-const maskIsClear = (control: GameControl) => control._mask.flat().every((c) => c === 0);
+const states = (control: GameControl) => control.snapshot().states;
+
+/** Rows 18 and 19, full once the O has landed in their gap: neither hidden nor lit. */
+const fullFloor = (s: GameState) => picture(s.data, 18, 20).every((r) => r === "1111111111");
 
 describe("reset sweep", () => {
   it("fills rows 19 to 0 and empties rows 0 to 19, 50 ms a step, then goes idle", async () => {
     const { control } = makeControl(blockSequence(BlockType.I));
     control.rotate();
-    control._current = undefined; // keep the block out of the picture
     control.reset();
     const seen: string[] = [];
     for (let t = 0; t <= 2000; t += 50) {
-      seen.push(`${t} ${rowsOf(control._data)} ${control._states}`);
+      const s = control.snapshot();
+      seen.push(`${t} ${rowsOf(s.data)} ${s.states}`);
       await vi.advanceTimersByTimeAsync(50);
     }
+    // The I lies on row 0 until the board is full; it leaves with the first emptied row.
     const expected = [];
-    for (let k = 0; k < 20; k++)
-      expected.push(`${50 * k} ${"0".repeat(19 - k)}${"1".repeat(k + 1)} reset`);
+    for (let k = 0; k < 19; k++)
+      expected.push(`${50 * k} ?${"0".repeat(18 - k)}${"1".repeat(k + 1)} reset`);
+    expected.push(`950 ${"1".repeat(20)} reset`);
     for (let k = 0; k < 20; k++)
       expected.push(`${1000 + 50 * k} ${"0".repeat(k + 1)}${"1".repeat(19 - k)} reset`);
     expected.push("2000 00000000000000000000 none");
@@ -47,47 +52,48 @@ describe("reset sweep", () => {
   });
 
   it("redraws once per step and once at the end, with no other ticks", async () => {
-    const { control, redraw } = makeControl(blockSequence(BlockType.T));
-    control._level = 6;
+    const { control, redraw } = makeControl(blockSequence(BlockType.T), { level: 6 });
     control.rotate();
     redraw.mockClear();
     control.reset();
     await vi.advanceTimersByTimeAsync(2000);
     expect(redraw).toHaveBeenCalledTimes(41);
-    expect(control._autoFallTimer).toBeUndefined();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(redraw).toHaveBeenCalledTimes(41);
   });
 
   it("resets points, cleared rows and the next block halfway, and keeps the level", async () => {
-    const { control } = makeControl(blockSequence(BlockType.T, BlockType.S, BlockType.Z));
-    control._level = 3;
+    const { control } = makeControl(blockSequence(BlockType.T, BlockType.S, BlockType.Z), {
+      level: 3,
+      points: 120,
+      cleared: 9,
+    });
     control.rotate();
-    control._points = 120;
-    control._cleared = 9;
     control.reset();
-    await vi.advanceTimersByTimeAsync(950);
+    await vi.advanceTimersByTimeAsync(900);
+    // The falling block is still shown over the filled rows.
+    expect(picture(control.snapshot().data, 0, 1)).toEqual(["0000111000"]);
+    await vi.advanceTimersByTimeAsync(50);
     expect(control.snapshot()).toMatchObject({ points: 120, cleared: 9 });
     expect(control.snapshot().next.type).toBe(BlockType.S);
-    // The falling block is still shown over the filled rows: row 0 holds its cells.
-    expect(control._current?.type).toBe(BlockType.T);
 
     await vi.advanceTimersByTimeAsync(50);
     const s = control.snapshot();
     expect(s).toMatchObject({ points: 0, cleared: 0, level: 3, states: "reset" });
     expect(s.next.type).toBe(BlockType.Z);
-    expect(control._current).toBeUndefined();
+    // The first emptied row shows nothing of the block.
+    expect(picture(s.data, 0, 1)).toEqual(["0000000000"]);
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(control.snapshot()).toMatchObject({ states: "none", level: 3 });
     control.rotate();
-    expect(control._current?.type).toBe(BlockType.Z);
+    // The Z, drawn as next before the sweep's halfway, enters.
+    expect(picture(control.snapshot().data, 0, 1)).toEqual(["0000011000"]);
   });
 
   it("refuses reset and ignores the other operations during the sweep", async () => {
-    const { control, played, redraw } = makeControl(blockSequence(BlockType.T));
-    control._level = 2;
+    const { control, played, redraw } = makeControl(blockSequence(BlockType.T), { level: 2 });
     control.rotate();
     control.reset();
     await vi.advanceTimersByTimeAsync(500);
@@ -99,11 +105,10 @@ describe("reset sweep", () => {
     control.left();
     control.right();
     control.pauseOrResume();
-    expect(control._states).toBe(GameStates.reset);
-    expect(control._level).toBe(2);
+    expect(control.snapshot()).toMatchObject({ states: GameStates.reset, level: 2 });
     expect(played).toEqual([]);
     await vi.advanceTimersByTimeAsync(1500);
-    expect(control._states).toBe(GameStates.none);
+    expect(states(control)).toBe(GameStates.none);
   });
 
   it("starts the same sweep from a paused game", async () => {
@@ -112,9 +117,10 @@ describe("reset sweep", () => {
     control.pause();
     control.reset();
     expect(played).toEqual(["start"]);
-    expect(rowsOf(control._data)).toBe("00000000000000000001");
+    // The T over row 0, and the sweep's first row.
+    expect(rowsOf(control.snapshot().data)).toBe("?0000000000000000001");
     await vi.advanceTimersByTimeAsync(2000);
-    expect(control._states).toBe(GameStates.none);
+    expect(states(control)).toBe(GameStates.none);
   });
 });
 
@@ -135,33 +141,34 @@ describe("reset during a landing", () => {
     const seen = await settle(made);
     expect(played).toEqual(["start"]);
     expect(seen.map((s) => s.states)).toEqual([...Array<string>(39).fill("reset"), "none"]);
-    expect(control._states).toBe(GameStates.none);
+    expect(states(control)).toBe(GameStates.none);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it("during the blink: the mask clears at once and nothing is removed or scored", async () => {
-    const made = makeControl(blockSequence(BlockType.O));
+    const made = makeControl(blockSequence(BlockType.O), {
+      points: 30,
+      rows: { 18: "1111..1111", 19: "1111..1111" },
+    });
     const { control, played, log } = made;
     control.rotate();
-    control._points = 30;
-    control._data[18] = row("1111..1111");
-    control._data[19] = row("1111..1111");
     control.drop();
     await vi.advanceTimersByTimeAsync(250); // rows highlighted
+    expect(picture(control.snapshot().data, 19)).toEqual(["2222222222"]);
     control.reset();
-    expect(maskIsClear(control)).toBe(true);
-    expect(control.snapshot().data.flat()).not.toContain(2);
+    expect(fullFloor(control.snapshot())).toBe(true);
 
-    // Until halfway the board is only ever filled: no row is hidden or removed under the sweep.
+    // Until halfway the board is only ever filled: no row is hidden, lit or removed under the
+    // sweep.
     const seen = recordSnapshots(made);
     await vi.advanceTimersByTimeAsync(700);
-    expect(control._points).toBe(30);
+    expect(control.snapshot().points).toBe(30);
     expect(log).not.toHaveBeenCalledWith(expect.stringMatching(/^clear lines/));
-    expect(seen.every((s) => s.states === "reset" && !s.data.flat().includes(2))).toBe(true);
-    expect(maskIsClear(control)).toBe(true);
+    expect(seen.every((s) => s.states === "reset" && fullFloor(s))).toBe(true);
+    expect(seen.every((s) => !s.data.flat().includes(2))).toBe(true);
 
     await vi.advanceTimersByTimeAsync(1300);
-    expect(control._states).toBe(GameStates.none);
+    expect(states(control)).toBe(GameStates.none);
     expect(played).toEqual(["clear", "start"]);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -174,7 +181,7 @@ describe("reset during a landing", () => {
     await vi.advanceTimersByTimeAsync(150);
     expect(control.snapshot().data.flat()).toContain(2);
     control.reset();
-    expect(maskIsClear(control)).toBe(true);
+    expect(control.snapshot().data.flat()).not.toContain(2);
     const seen = await settle(made);
     expect(seen.map((s) => s.states)).toEqual([...Array<string>(39).fill("reset"), "none"]);
     expect(played).toEqual(["fall", "start"]);

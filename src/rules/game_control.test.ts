@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Block, BlockType } from "./block";
 import { emptyBoard } from "./board";
-import { blockSequence, makeControl, picture, row } from "./game_fixture";
+import { blockSequence, lowestBrick, makeControl, picture, type Position } from "./game_fixture";
 import type { GameControl } from "./game_control";
 import { GameStates } from "./game_state";
 
@@ -16,11 +16,15 @@ afterEach(() => {
 
 /** Brings a fresh control (falling T blocks) into the given state. */
 async function inState(state: GameStates) {
-  const made = makeControl(() => Block.fromType(BlockType.T));
+  const positions: Partial<Record<GameStates, Position>> = {
+    [GameStates.none]: { level: 3 }, // room to choose either way
+    // The T's lower row completes row 19.
+    [GameStates.clear]: { rows: { 19: "1111...111" } },
+  };
+  const made = makeControl(() => Block.fromType(BlockType.T), positions[state]);
   const { control } = made;
   switch (state) {
     case GameStates.none:
-      control._level = 3; // room to choose either way
       break;
     case GameStates.running:
       control.rotate();
@@ -40,8 +44,6 @@ async function inState(state: GameStates) {
       break;
     case GameStates.clear:
       control.rotate();
-      // The T's lower row completes row 19.
-      control._data[19] = row("1111...111");
       control.drop();
       await vi.advanceTimersByTimeAsync(100);
       break;
@@ -50,20 +52,17 @@ async function inState(state: GameStates) {
       control.reset();
       break;
   }
-  expect(control._states).toBe(state);
+  expect(control.snapshot().states).toBe(state);
   made.redraw.mockClear();
   made.played.length = 0;
   return made;
 }
 
-const look = (control: GameControl) => ({
-  states: control._states,
-  level: control._level,
-  points: control._points,
-  current: control._current,
-  data: JSON.stringify(control._data),
-  mask: JSON.stringify(control._mask),
-});
+/** Everything the game shows but the sound switch. */
+const look = (control: GameControl) => {
+  const { muted: _, ...shown } = control.snapshot();
+  return shown;
+};
 
 type Outcome = "refused" | "redraw" | "start" | "sweep" | "act" | "mute";
 
@@ -213,8 +212,6 @@ describe("a new control", () => {
     expect(s.data).toEqual(emptyBoard());
     expect(s).toMatchObject({ states: "none", level: 1, points: 0, cleared: 0, muted: false });
     expect(s.next).toBeInstanceOf(Block);
-    expect(control._current).toBeUndefined();
-    expect(control._mask.flat().every((c) => c === 0)).toBe(true);
   });
 
   it("writes the state to the debug log on every snapshot", () => {
@@ -233,9 +230,9 @@ describe("level choice while idle", () => {
   it("goes up to 6 and down to 1, redrawing on every press", () => {
     const { control, redraw } = makeControl();
     for (let i = 0; i < 7; i++) control.right();
-    expect(control._level).toBe(6);
+    expect(control.snapshot().level).toBe(6);
     for (let i = 0; i < 7; i++) control.left();
-    expect(control._level).toBe(1);
+    expect(control.snapshot().level).toBe(1);
     expect(redraw).toHaveBeenCalledTimes(14);
   });
 });
@@ -246,11 +243,13 @@ describe("starting", () => {
     (operation) => {
       const { control, played } = makeControl(blockSequence(BlockType.L, BlockType.S));
       control[operation]();
-      expect(control._current?.type).toBe(BlockType.L);
-      expect(control._next.type).toBe(BlockType.S);
+      const s = control.snapshot();
+      expect(s.next.type).toBe(BlockType.S);
       expect(played).toEqual([]);
       // Only the L's lower row is on the board; its upper cell lies on row -1.
-      expect(picture(control.snapshot().data, 0, 2)).toEqual(["0000111000", "0000000000"]);
+      expect(picture(s.data, 0, 2)).toEqual(["0000111000", "0000000000"]);
+      control.down();
+      expect(picture(control.snapshot().data, 0, 2)).toEqual(["0000001000", "0000111000"]);
     },
   );
 });
@@ -264,16 +263,16 @@ describe("auto-fall", () => {
     [5, 250],
     [6, 160],
   ])("at level %i falls one row every %i ms, silently", async (level, period) => {
-    const { control, played } = makeControl(blockSequence(BlockType.T));
-    for (let l = 1; l < level; l++) control.right();
+    const { control, played } = makeControl(blockSequence(BlockType.T), { level });
     control.rotate();
-    const y = () => control._current!.position[1];
+    // The T's base enters on row 0.
+    const base = () => lowestBrick(control.snapshot().data);
     await vi.advanceTimersByTimeAsync(period - 1);
-    expect(y()).toBe(-1);
+    expect(base()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(y()).toBe(0);
+    expect(base()).toBe(1);
     await vi.advanceTimersByTimeAsync(period);
-    expect(y()).toBe(1);
+    expect(base()).toBe(2);
     expect(played).toEqual([]);
   });
 
@@ -284,18 +283,18 @@ describe("auto-fall", () => {
     control.pause();
     expect(control.snapshot().states).toBe(GameStates.paused);
     redraw.mockClear();
+    const entered = picture(control.snapshot().data);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(control._current!.position).toEqual([4, -1]);
+    expect(picture(control.snapshot().data)).toEqual(entered);
     expect(redraw).toHaveBeenCalledTimes(1); // the tick at 800 only redraws
 
-    const block = control._current;
     control.pauseOrResume(); // t = 1500
-    expect(control._current).toBe(block);
-    expect(control._next.type).toBe(BlockType.O);
+    expect(picture(control.snapshot().data)).toEqual(entered);
+    expect(control.snapshot().next.type).toBe(BlockType.O);
     await vi.advanceTimersByTimeAsync(799);
-    expect(control._current!.position).toEqual([4, -1]);
+    expect(picture(control.snapshot().data)).toEqual(entered);
     await vi.advanceTimersByTimeAsync(1);
-    expect(control._current!.position).toEqual([4, 0]);
+    expect(lowestBrick(control.snapshot().data)).toBe(1);
     expect(vi.getTimerCount()).toBe(1);
   });
 
@@ -303,20 +302,11 @@ describe("auto-fall", () => {
     const { control } = makeControl(blockSequence(BlockType.T));
     control.rotate();
     control.didPushNext();
-    expect(control._states).toBe(GameStates.paused);
+    expect(control.snapshot().states).toBe(GameStates.paused);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(control._states).toBe(GameStates.paused);
-    expect(control._current!.position).toEqual([4, -1]);
-  });
-
-  it("takes a level change at the next start, not at once", async () => {
-    const { control } = makeControl(blockSequence(BlockType.I, BlockType.I));
-    control.rotate();
-    control._level = 6;
-    await vi.advanceTimersByTimeAsync(799);
-    expect(control._current!.position[1]).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(control._current!.position[1]).toBe(1);
+    const s = control.snapshot();
+    expect(s.states).toBe(GameStates.paused);
+    expect(picture(s.data, 0, 2)).toEqual(["0000111000", "0000000000"]);
   });
 });
 
@@ -341,24 +331,25 @@ describe("sounds of the operations", () => {
     control.rotate();
     control.rotate(); // upright at column 4
     for (let i = 0; i < 8; i++) control.right();
-    expect(control._current!.position).toEqual([9, -1]);
+    const upright = picture(control.snapshot().data, 0, 4);
+    expect(upright).toEqual(["0000000001", "0000000001", "0000000001", "0000000000"]);
     played.length = 0;
     redraw.mockClear();
 
-    const upright = control._current;
     control.rotate(); // would lie on columns 8 to 11
     control.right();
-    expect(control._current).toBe(upright);
+    expect(picture(control.snapshot().data, 0, 4)).toEqual(upright);
     expect(played).toEqual([]);
     expect(redraw).toHaveBeenCalledTimes(2);
   });
 
   it("refuses a move into a brick", () => {
-    const { control, played } = makeControl(blockSequence(BlockType.O));
+    const { control, played } = makeControl(blockSequence(BlockType.O), {
+      rows: { 0: "0001000000" },
+    });
     control.rotate();
-    control._data[0][3] = 1;
     control.left();
-    expect(control._current!.position).toEqual([4, -1]);
+    expect(picture(control.snapshot().data, 0, 2)).toEqual(["0001110000", "0000000000"]);
     expect(played).toEqual([]);
   });
 
@@ -367,7 +358,8 @@ describe("sounds of the operations", () => {
     control.rotate();
     await vi.advanceTimersByTimeAsync(8000);
     expect(played).toEqual([]);
-    expect(control._current!.position[1]).toBe(9);
+    // Ten ticks: the T's base has come down from row 0 to row 10.
+    expect(lowestBrick(control.snapshot().data)).toBe(10);
     control.soundSwitch();
     expect(sound.mute).toBe(true);
   });

@@ -1,7 +1,7 @@
-import type { RouteAware } from "../navigation/route_observer";
 import { Block } from "./block";
 import { boardColumns, boardRows, emptyBoard } from "./board";
 import { GameState, GameStates, gameStatesText } from "./game_state";
+import type { RouteAware } from "./route_aware";
 
 /** The operations the controls call. */
 export interface GameOperations {
@@ -29,6 +29,14 @@ export interface SoundHost {
 /** Hands out the blocks a game brings in, one per call. */
 export type BlockSource = () => Block;
 
+/** Takes one debug line. */
+export type DebugLog = (line: string) => void;
+
+export interface GameControlOptions {
+  /** Where the debug lines go; nowhere unless given. */
+  log?: DebugLog;
+}
+
 // Auto-fall period by level, level 1 first.
 const speeds = [800, 650, 500, 370, 250, 160] as const;
 const maxLevel = speeds.length;
@@ -41,20 +49,20 @@ const sweepStep = 50;
 
 /** The game: board, blocks, states, the auto-fall timer and the landing and sweep sequences. */
 export class GameControl implements GameOperations, RouteAware {
-  _data = emptyBoard();
-  _mask = emptyBoard();
-  _level = 1;
-  _points = 0;
-  _cleared = 0;
-  _current: Block | undefined = undefined;
-  _next: Block;
-  _states: GameStates = GameStates.none;
-  _autoFallTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  private readonly _data = emptyBoard();
+  private readonly _mask = emptyBoard();
+  private _level = 1;
+  private _points = 0;
+  private _cleared = 0;
+  private _current: Block | undefined = undefined;
+  private _next: Block;
+  private _states: GameStates = GameStates.none;
+  private _autoFallTimer: ReturnType<typeof setInterval> | undefined = undefined;
 
   private readonly _sound: SoundHost;
   private readonly _redraw: () => void;
   private readonly _blocks: BlockSource;
-  private readonly _log: (message: string) => void;
+  private readonly _log: DebugLog;
   // Raised by every accepted reset: a landing that began before it stops after its next wait.
   private _epoch = 0;
   private _disposed = false;
@@ -64,7 +72,7 @@ export class GameControl implements GameOperations, RouteAware {
     sound: SoundHost,
     redraw: () => void,
     blocks: BlockSource = Block.getRandom,
-    log: (message: string) => void = () => {},
+    { log = () => {} }: GameControlOptions = {},
   ) {
     this._sound = sound;
     this._redraw = redraw;
@@ -215,14 +223,14 @@ export class GameControl implements GameOperations, RouteAware {
     this._waits.clear();
   }
 
-  _startGame(): void {
+  private _startGame(): void {
     if (this._disposed) return;
     this._states = GameStates.running;
     this._autoFall(true);
     this._redraw();
   }
 
-  _autoFall(enable: boolean): void {
+  private _autoFall(enable: boolean): void {
     if (this._autoFallTimer !== undefined) {
       clearInterval(this._autoFallTimer);
       this._autoFallTimer = undefined;
@@ -235,19 +243,19 @@ export class GameControl implements GameOperations, RouteAware {
     );
   }
 
-  _getNext(): Block {
+  private _getNext(): Block {
     const next = this._next;
     this._next = this._blocks();
     return next;
   }
 
-  _forTable(visit: (row: number, column: number) => void): void {
+  private _forTable(visit: (row: number, column: number) => void): void {
     for (let r = 0; r < boardRows; r++) {
       for (let c = 0; c < boardColumns; c++) visit(r, c);
     }
   }
 
-  async _mixCurrentIntoData({ mixSound }: { mixSound?: () => void } = {}): Promise<void> {
+  private async _mixCurrentIntoData({ mixSound }: { mixSound?: () => void } = {}): Promise<void> {
     const current = this._current;
     if (!current) return;
     const epoch = this._epoch;

@@ -180,35 +180,37 @@ describe("settleLanding beside the game's own landing", () => {
       cleared: 0,
     },
   ])("foretells, mid-landing, what the game ends with: $name", async ({ rows, level, cleared }) => {
-    const { control } = makeControl(blockSequence(BlockType.I, BlockType.T, BlockType.S));
-    control._level = level;
-    control._cleared = cleared;
-    control._points = 35;
+    const { control } = makeControl(blockSequence(BlockType.I, BlockType.T, BlockType.S), {
+      level,
+      cleared,
+      points: 35,
+    });
     control.rotate();
-    control._data = board(...rows);
-    control._current = blockAt(BlockType.I, 1, 0, -1);
+    // Mid-game positions no short game reaches are laid in, as the fixture does.
+    control["_data"].splice(0, boardRows, ...board(...rows).map((r) => [...r]));
+    control["_current"] = blockAt(BlockType.I, 1, 0, -1);
     control.drop();
     await vi.advanceTimersByTimeAsync(150);
-    expect([GameStates.clear, GameStates.mixing]).toContain(control._states);
-    const settled = settleLanding(control._data, control._current!, {
-      points: control._points,
-      cleared: control._cleared,
-      level: control._level,
+    expect([GameStates.clear, GameStates.mixing]).toContain(control["_states"]);
+    const settled = settleLanding(control["_data"], control["_current"]!, {
+      points: control["_points"],
+      cleared: control["_cleared"],
+      level: control["_level"],
     });
-    const saved = savedAfterLanding(settled, control._next.type, BlockType.S);
+    const saved = savedAfterLanding(settled, control["_next"].type, BlockType.S);
     await vi.advanceTimersByTimeAsync(500);
     if (saved === undefined) {
-      expect(control._states).toBe(GameStates.reset);
+      expect(control["_states"]).toBe(GameStates.reset);
       return;
     }
-    expect(control._states).toBe(GameStates.running);
+    expect(control["_states"]).toBe(GameStates.running);
     expect({
-      board: control._data,
-      current: control._current,
-      next: control._next.type,
-      points: control._points,
-      cleared: control._cleared,
-      level: control._level,
+      board: control["_data"],
+      current: control["_current"],
+      next: control["_next"].type,
+      points: control["_points"],
+      cleared: control["_cleared"],
+      level: control["_level"],
     }).toEqual(saved);
   });
 });

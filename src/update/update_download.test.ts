@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Version } from "../model/version";
-import type { DownloadProgress } from "../platform/download";
+import type { Download, DownloadOptions, DownloadProgress } from "../platform/download";
 import type { UpdatePlatform } from "../platform/update_platform";
 import {
   checkPermissFunction,
@@ -28,19 +28,20 @@ function fakePlatform(os: "android" | "ios" | "other" = "android") {
     requestStoragePermission: vi.fn(async () => true),
     externalFilesDirectory: vi.fn(async (): Promise<string | undefined> => "/files"),
     documentsDirectory: vi.fn(async (): Promise<string | undefined> => "/documents"),
+    prepare: vi.fn(),
     status: 200,
+    md5: MD5,
     download: vi.fn(
-      (_url: string, _path: string, report: DownloadProgress) =>
-        new Promise<number>((finish) => {
+      (_url: string, _path: string, report: DownloadProgress, _options: DownloadOptions) =>
+        new Promise<Download>((finish) => {
           for (let quarter = 1; quarter <= 4; quarter++) {
             setTimeout(() => report((quarter * SIZE) / 4, SIZE), quarter * 100);
           }
-          setTimeout(() => finish(platform.status), 500);
+          setTimeout(() => finish({ status: platform.status, md5: platform.md5 }), 500);
         }),
     ),
-    md5: vi.fn(async (_path: string) => MD5),
     install: vi.fn(async (_path: string) => {}),
-  } satisfies UpdatePlatform & { status: number };
+  } satisfies UpdatePlatform & { status: number; md5: string };
   return platform;
 }
 
@@ -67,12 +68,12 @@ describe("one attempt", () => {
       "https://updates.example/new.apk",
       "/files/new.apk",
       expect.any(Function),
+      { size: undefined },
     );
     expect(bar.shown).toEqual([0.25, 0.5]);
     await vi.advanceTimersByTimeAsync(250);
     await expect(attempt).resolves.toEqual({ kind: "handedOver" });
     expect(bar.shown).toEqual([0.25, 0.5, 0.75, 1]);
-    expect(platform.md5).toHaveBeenCalledWith("/files/new.apk");
     expect(platform.install).toHaveBeenCalledWith("/files/new.apk");
   });
 
@@ -80,7 +81,7 @@ describe("one attempt", () => {
     const platform = fakePlatform();
     platform.download.mockImplementation(async (_url, _path, report) => {
       report(400_000, -1);
-      return 200;
+      return { status: 200, md5: MD5 };
     });
     const bar = fakeBar();
     await expect(downApkFunction(record(), { platform, bar })).resolves.toEqual({
@@ -101,12 +102,11 @@ describe("one attempt", () => {
   it.each<Failure>([
     ["status 404", (p) => (p.status = 404), {}],
     ["status 206", (p) => (p.status = 206), {}],
-    ["a digest that differs", (p) => p.md5.mockResolvedValue("f".repeat(32)), {}],
+    ["a digest that differs", (p) => (p.md5 = "f".repeat(32)), {}],
     ["a record without md5", () => {}, { md5: null }],
     ["an empty md5", () => {}, { md5: "" }],
     ["a broken connection", (p) => p.download.mockRejectedValue(new Error("reset")), {}],
     ["no storage directory", (p) => p.externalFilesDirectory.mockResolvedValue(undefined), {}],
-    ["a failing digest", (p) => p.md5.mockRejectedValue(new Error("unreadable")), {}],
   ])("asks for a retry of the download on %s, and installs nothing", async (_, set, fields) => {
     const platform = fakePlatform();
     set(platform);

@@ -56,13 +56,18 @@ async function verifiedPackage(
   if (!isHttpAddress(downloadUrl)) return undefined;
   try {
     const target = `${await getPhoneLocalPath(platform)}/new.apk`;
-    const status = await platform.download(downloadUrl, target, (received, total) => {
-      if (total === -1) return;
-      bar.progress = received / total;
-      bar.redraw();
-    });
-    if (status !== 200) return undefined;
-    return sameDigest(await platform.md5(target), md5) ? target : undefined;
+    const download = await platform.download(
+      downloadUrl,
+      target,
+      (received, total) => {
+        if (total === -1) return;
+        bar.progress = received / total;
+        bar.redraw();
+      },
+      { size: version.size },
+    );
+    if (download.status !== 200) return undefined;
+    return sameDigest(download.md5, md5) ? target : undefined;
   } catch {
     return undefined;
   }

@@ -13,7 +13,7 @@ const noUpdatePlatform: UpdatePlatform = {
   externalFilesDirectory: unavailable,
   documentsDirectory: unavailable,
   download: unavailable,
-  md5: unavailable,
+  prepare: () => {},
   install: unavailable,
 };
 

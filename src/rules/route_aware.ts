@@ -1,0 +1,4 @@
+/** A page that wants to know when another route covers it. */
+export interface RouteAware {
+  didPushNext(): void;
+}
