@@ -70,7 +70,7 @@ export function measureConsole(page: Page) {
     });
     const pageElement = document.querySelector<HTMLElement>("[data-part=page]")!;
     const screen = document.querySelector("[data-part=screen-frame]")!;
-    const buttons = all("[data-part=console] button");
+    const buttons = all("[data-part=console] button[data-pad-button]");
     const systemLabels = all("[data-part=system-buttons] button").map((button) => ({
       name: button.ariaLabel!,
       text: rect(button.parentElement!.querySelector("[data-part=label]")!),
