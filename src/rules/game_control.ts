@@ -1,4 +1,4 @@
-import { bestAfterGame } from "../model/best_score";
+import { bestAfterGame } from "./best_score";
 import { Block } from "./block";
 import { boardColumns, boardRows, emptyBoard } from "./board";
 import { GameState, GameStates, gameStatesText } from "./game_state";
