@@ -67,6 +67,7 @@ export function announcement(before: GameState, after: GameState, s: Labels): st
   if (after.states === GameStates.reset && before.states !== GameStates.reset) {
     parts.push(s.said_over(after.points));
   }
+  if (after.best > before.best) parts.push(s.said_best(after.best));
   return parts.length > 0 ? parts.join(" ") : undefined;
 }
 
@@ -79,6 +80,8 @@ const StatusList = memo(function StatusList(props: {
   next: string;
   states: GameStates;
   muted: boolean;
+  best: number;
+  last: number | undefined;
 }) {
   const { s } = props;
   return (
@@ -89,6 +92,8 @@ const StatusList = memo(function StatusList(props: {
       <li>{`${s.next} ${props.next}`}</li>
       <li>{stateText(props.states, s)}</li>
       <li>{props.muted ? s.sound_off : s.sound_on}</li>
+      <li>{`${s.best} ${props.best}`}</li>
+      {props.last !== undefined && <li>{`${s.last} ${props.last}`}</li>}
     </ul>
   );
 });
@@ -113,7 +118,9 @@ function sameWords(previous: { state: GameState }, next: { state: GameState }): 
     a.level === b.level &&
     a.next.type === b.next.type &&
     spokenState(a.states) === spokenState(b.states) &&
-    a.muted === b.muted
+    a.muted === b.muted &&
+    a.best === b.best &&
+    a.last === b.last
   );
 }
 
@@ -143,7 +150,10 @@ export const GameStatusText = memo(function GameStatusText({ state }: { state: G
         next={state.next.type}
         states={spokenState(state.states)}
         muted={state.muted}
+        best={state.best}
+        last={state.last}
       />
+      <p>{s.said_keys}</p>
       <Said text={said.text} count={said.count} />
     </section>
   );
