@@ -157,12 +157,12 @@ async function lowContrastTexts(page: Page) {
       const range = document.createRange();
       range.selectNodeContents(node);
       const { x, y, width, height } = range.getBoundingClientRect();
-      // Clipped to nothing, itself or by a box around it: read by screen readers only.
-      const clipped = (box: Element | null): boolean =>
-        box !== null &&
-        ((getComputedStyle(box).overflow === "hidden" && box.getBoundingClientRect().width < 2) ||
-          clipped(box.parentElement));
-      if (width < 2 || height < 2 || clipped(element)) continue;
+      // Clipped to nothing: read by screen readers only. A text overflows the box that clips it.
+      const clips = (e: Element | null): boolean =>
+        e !== null &&
+        ((getComputedStyle(e).overflow === "hidden" && (e.clientWidth < 2 || e.clientHeight < 2)) ||
+          clips(e.parentElement));
+      if (width < 2 || height < 2 || clips(element)) continue;
       const hit = document.elementFromPoint(x + width / 2, y + height / 2);
       if (!hit || !(element === hit || element.contains(hit) || hit.contains(element))) continue;
       const style = getComputedStyle(element);

@@ -79,6 +79,10 @@ test.describe("on an Android phone", () => {
     await page.screenshot({ path: test.info().outputPath("playing.png") });
     expect(problems).toEqual([]);
 
+    // Ended, so that the next start is idle: a game left under way would come back paused.
+    await page.keyboard.press("r");
+    await expect(page.locator("[data-part=idle]")).toBeVisible();
+
     // The service worker registers under the policy and serves the next start.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.reload();

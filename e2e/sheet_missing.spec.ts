@@ -41,7 +41,8 @@ for (const { name, device } of [
     const page = await context.newPage();
     let sheetAsked = false;
     await page.route(
-      (url) => sourceName(url.href) === "material.png",
+      // Both kinds of the sheet: the WebP the page takes, and the PNG it falls back to.
+      (url) => ["material.png", "material.webp"].includes(sourceName(url.href)),
       (route) => {
         sheetAsked = true;
         return route.abort();

@@ -1,5 +1,5 @@
 import { screen, waitFor } from "@testing-library/preact";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { Services } from "./wiring/services";
 
 const init = vi.fn<() => Promise<void>>();
@@ -15,6 +15,12 @@ const preferences = vi.fn(async () => {});
 vi.mock("./platform/sp_utils", () => ({ SPUtils: { init: () => preferences() } }));
 const update = vi.fn(async () => false);
 vi.mock("./platform/update_at_start", () => ({ updateAtStart: () => update() }));
+
+// The first import transforms every module the app is made of, which takes long enough to look
+// like a start that never comes; the imports of the tests themselves are then quick.
+beforeAll(async () => {
+  await import("./main");
+});
 
 async function start() {
   document.body.innerHTML = '<div id="app"></div>';

@@ -11,6 +11,7 @@ import { SPUtils } from "./platform/sp_utils";
 import { updateAtStart } from "./platform/update_at_start";
 import { createBrowserUpdatePlatform } from "./platform/update_platform";
 import { App } from "./startup";
+import { keptValues } from "./wiring/kept_values";
 import type { Services } from "./wiring/services";
 
 /** Drops every debug line. */
@@ -28,6 +29,7 @@ function wire(root: HTMLElement): Services {
   return {
     app: App,
     preferences: SPUtils,
+    kept: keptValues(SPUtils),
     updateClient: Http.instance,
     updatePlatform: createBrowserUpdatePlatform(),
     layers: new LayerStack(window.history, routeObserver),

@@ -1,6 +1,7 @@
 import { linksRow, topPicture } from "../render/console_layout";
 import { backdrop, consoleFont } from "../render/palette";
 import { type Display, useDisplay } from "../render/display";
+import { KeyLegend } from "./key_legend";
 import { landscapeColumns, PageLandscape } from "./page_landscape";
 import { PagePortrait } from "./page_portrait";
 
@@ -83,6 +84,7 @@ export function ConsolePage() {
         ) : (
           <PageLandscape layout={layout} insets={inner} />
         )}
+        <KeyLegend layout={layout} insets={inner} scale={scale} />
       </div>
     </div>
   );

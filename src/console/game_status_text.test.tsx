@@ -95,7 +95,10 @@ describe("GameStatusText", () => {
       "Next: O, a square of four",
       "Not started",
       "Sound on",
+      "Best 0",
     ]);
+    // The keys, in words, beside the list rather than in the voice.
+    expect(region.parentElement!.querySelector("p")?.textContent).toBe(labels.en.said_keys);
 
     await step((game) => game.right());
     await step((game) => game.left());
@@ -105,7 +108,7 @@ describe("GameStatusText", () => {
     await step((game) => game.down(), 2000);
     await step((game) => game.soundSwitch());
     expect(said).toEqual(["Level 2.", "Level 1.", "Game started at level 1.", "Sound off."]);
-    expect(lines().slice(4)).toEqual(["Playing", "Sound off"]);
+    expect(lines().slice(4)).toEqual(["Playing", "Sound off", "Best 0"]);
 
     // Five O blocks side by side complete the two lowest rows.
     for (const column of [0, 2, 4, 6]) await step((game) => dropAt(game, column), 300);
@@ -123,7 +126,7 @@ describe("GameStatusText", () => {
     await step((game) => game.pauseOrResume());
     for (let n = 1; n < 10; n++) await step((game) => game.drop(), 300);
     await step((game) => game.drop(), 3000);
-    expect(said.slice(8)).toEqual(["Resumed.", "Game over, 10 points."]);
+    expect(said.slice(8)).toEqual(["Resumed.", "Game over, 10 points. New best: 10."]);
     expect(lines()).toEqual([
       "Points 0",
       "Cleans 0",
@@ -131,6 +134,8 @@ describe("GameStatusText", () => {
       "Next: O, a square of four",
       "Not started",
       "Sound off",
+      "Best 10",
+      "Last 10",
     ]);
 
     await step((game) => game.rotate());
@@ -146,10 +151,13 @@ describe("GameStatusText", () => {
       "下一个：O 形，四格方形",
       "未开始",
       "声音开",
+      "最高分 0",
     ]);
     await step((game) => game.rotate());
+    // A game of no points sets no best.
     await step((game) => game.reset(), 3000);
     expect(said).toEqual(["游戏开始，级别 1。", "游戏结束，分数 0。"]);
+    expect(lines().slice(6)).toEqual(["最高分 0", "上次 0"]);
   });
 });
 
@@ -214,8 +222,8 @@ describe("the board in words", () => {
 });
 
 describe("announcement", () => {
-  const at = (states: GameStates, level: number, points: number, cleared: number) =>
-    new GameState([], states, level, false, points, cleared, Block.fromType(BlockType.T));
+  const at = (states: GameStates, level: number, points: number, cleared: number, best = 0) =>
+    new GameState([], states, level, false, points, cleared, Block.fromType(BlockType.T), best);
   const { running, clear, paused, reset, none } = GameStates;
 
   it.each([
@@ -232,6 +240,13 @@ describe("announcement", () => {
       "1 row cleared, 5 points. Game over, 5 points.",
     ],
     ["a paused game reset", at(paused, 3, 40, 4), at(reset, 3, 40, 4), "Game over, 40 points."],
+    [
+      "a game that beats the best",
+      at(paused, 3, 240, 24, 200),
+      at(reset, 3, 240, 24, 240),
+      "Game over, 240 points. New best: 240.",
+    ],
+    ["the sweep after a new best", at(reset, 3, 240, 24, 240), at(reset, 3, 0, 0, 240), undefined],
     [
       "a start at the chosen level, not the level itself",
       at(none, 3, 0, 0),

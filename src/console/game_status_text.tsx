@@ -58,6 +58,7 @@ export function announcement(before: GameState, after: GameState, s: Labels): st
   if (after.states === GameStates.reset && before.states !== GameStates.reset) {
     parts.push(s.said_over(after.points));
   }
+  if (after.best > before.best) parts.push(s.said_best(after.best));
   if (after.muted !== before.muted) parts.push(after.muted ? s.said_sound_off : s.said_sound_on);
   return parts.length > 0 ? parts.join(" ") : undefined;
 }
@@ -81,6 +82,8 @@ const StatusList = memo(function StatusList(props: {
   next: BlockType;
   states: GameStates;
   muted: boolean;
+  best: number;
+  last: number | undefined;
 }) {
   const { s } = props;
   return (
@@ -91,6 +94,8 @@ const StatusList = memo(function StatusList(props: {
       <li>{s.next_block(s.block_names[props.next])}</li>
       <li>{stateText(props.states, s)}</li>
       <li>{props.muted ? s.sound_off : s.sound_on}</li>
+      <li>{`${s.best} ${props.best}`}</li>
+      {props.last !== undefined && <li>{`${s.last} ${props.last}`}</li>}
     </ul>
   );
 });
@@ -145,7 +150,9 @@ function sameWords(previous: { state: GameState }, next: { state: GameState }): 
     a.level === b.level &&
     a.next.type === b.next.type &&
     spokenState(a.states) === spokenState(b.states) &&
-    a.muted === b.muted
+    a.muted === b.muted &&
+    a.best === b.best &&
+    a.last === b.last
   );
 }
 
@@ -186,7 +193,10 @@ export const GameStatusText = memo(function GameStatusText({ state }: { state: G
         next={state.next.type}
         states={spoken}
         muted={state.muted}
+        best={state.best}
+        last={state.last}
       />
+      <p>{s.said_keys}</p>
       {/* Out of the tab order: keys have D; a touch screen reader reaches it all the same. */}
       <button type="button" tabIndex={-1} data-part="describe" onClick={describe}>
         {s.describe}

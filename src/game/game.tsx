@@ -1,7 +1,8 @@
 import { createContext, type ComponentChildren, type Context } from "preact";
 import { useContext, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import { useSound } from "../sound/audios";
-import { useDebugPrint, useRouteObserver } from "../wiring/services";
+import type { StoredValues } from "../platform/stored_values";
+import { useDebugPrint, useKept, useRouteObserver } from "../wiring/services";
 import {
   GameControl,
   type BlockSource,
@@ -10,27 +11,40 @@ import {
 } from "../rules/game_control";
 import { GameStates, type GameState } from "../rules/game_state";
 import { withHaptics } from "./haptic_sound";
+import { keepGame } from "./game_keeper";
 import { GameStateSource } from "./game_state_source";
 
 const GameStateContext = createContext<GameStateSource | undefined>(undefined);
 const GameControlContext = createContext<GameControl | undefined>(undefined);
 
-/** A control whose every redraw request publishes one new snapshot through its source. */
-function hostGame(sound: SoundHost, blocks: BlockSource | undefined, log: DebugLog) {
+/**
+ * A control whose every redraw request publishes one new snapshot through its source, set up
+ * as `kept` left it: the sound switch, the level, the scores, and the game under way, paused.
+ */
+function hostGame(
+  sound: SoundHost,
+  blocks: BlockSource | undefined,
+  log: DebugLog,
+  kept: StoredValues,
+) {
+  const { muted, level, best, last, game } = kept.load();
+  sound.mute = muted;
   // The control asks for no redraw while it is being made, so the source is there for the first.
   const control: GameControl = new GameControl(
     sound,
     () => source.publish(control.snapshot()),
     blocks,
-    { log },
+    { log, level, best, last },
   );
   const source = new GameStateSource(control.snapshot());
+  if (game) control.restore(game);
   return { control, source };
 }
 
 /**
  * Owns one GameControl for as long as it is mounted and publishes a new snapshot on every
- * redraw request. `blocks` replaces the random blocks, for harnesses that need a known game;
+ * redraw request; what the player expects kept across starts is read at the start and kept as
+ * the game goes. `blocks` replaces the random blocks, for harnesses that need a known game;
  * `log` takes the game's debug lines.
  */
 export function Game({
@@ -45,10 +59,13 @@ export function Game({
   const sound = useSound();
   const routeObserver = useRouteObserver();
   const debugPrint = useDebugPrint();
+  const kept = useKept();
   // Game itself never renders again: a redraw reaches the readers through the source alone.
   const [{ control, source }] = useState(() =>
-    hostGame(withHaptics(sound), blocks, log ?? debugPrint),
+    hostGame(withHaptics(sound), blocks, log ?? debugPrint, kept),
   );
+
+  useLayoutEffect(() => keepGame(control, source, kept), [control, source, kept]);
 
   useLayoutEffect(() => {
     routeObserver.subscribe(control);

@@ -69,6 +69,33 @@ describe("SPUtils", () => {
     expect(SPUtils.getBool("agree")).toBeUndefined();
   });
 
+  it("reads back a text, and only a text, and forgets what is removed", async () => {
+    await SPUtils.init();
+    await SPUtils.save("best", "240");
+    await SPUtils.save("muted", true);
+    await SPUtils.save("level", 3);
+    await SPUtils.init();
+    expect(SPUtils.getString("best")).toBe("240");
+    // A value of another kind is no text: it is read as none.
+    expect(SPUtils.getString("muted")).toBeUndefined();
+    expect(SPUtils.getString("level")).toBeUndefined();
+    expect(SPUtils.getString("game")).toBeUndefined();
+    await expect(SPUtils.remove("best")).resolves.toBe(true);
+    await SPUtils.init();
+    expect(SPUtils.getString("best")).toBeUndefined();
+    expect(SPUtils.getBool("muted")).toBe(true);
+  });
+
+  it("reads no text from a value the store did not write", async () => {
+    localStorage.setItem("brimora.best", "240");
+    localStorage.setItem("brimora.game", "strin");
+    await SPUtils.init();
+    expect(SPUtils.getString("best")).toBeUndefined();
+    expect(SPUtils.getString("game")).toBeUndefined();
+    localStorage.setItem("brimora.game", "string:");
+    expect(SPUtils.getString("game")).toBe("");
+  });
+
   it("passes a failing write on to the caller", async () => {
     const store: PreferencesStore = {
       ...memoryPreferences(),
@@ -88,6 +115,10 @@ describe("openPreferences", () => {
       expect(store.getBool("agree")).toBeUndefined();
       await expect(store.setBool("agree", true)).resolves.toBe(true);
       expect(store.getBool("agree")).toBe(true);
+      await store.setString("best", "240");
+      expect(store.getString("best")).toBe("240");
+      await expect(store.remove("best")).resolves.toBe(true);
+      expect(store.getString("best")).toBeUndefined();
       expect(await openPreferences(storage).then((s) => s.getBool("agree"))).toBeUndefined();
     },
   );

@@ -6,6 +6,12 @@ export interface Preferences {
   getBool(key: string): boolean | undefined;
 }
 
+/** The preferences front with the texts that the values kept for a player need. */
+export interface TextPreferences extends Preferences {
+  getString(key: string): string | undefined;
+  remove(key: string): Promise<boolean>;
+}
+
 /** The program's front to the preferences store, opened once at start-up. */
 export class SPUtils {
   private static _sharedPreferences: PreferencesStore | undefined;
@@ -35,6 +41,16 @@ export class SPUtils {
   /** The boolean stored under the key, or undefined when none is. */
   static getBool(key: string): boolean | undefined {
     return SPUtils._store().getBool(key);
+  }
+
+  /** The text stored under the key, or undefined when none is. */
+  static getString(key: string): string | undefined {
+    return SPUtils._store().getString(key);
+  }
+
+  /** Forgets the value stored under the key. */
+  static remove(key: string): Promise<boolean> {
+    return SPUtils._store().remove(key);
   }
 
   private static _store(): PreferencesStore {

@@ -6,6 +6,7 @@ import { blockAt } from "../rules/orientation";
 import { savedGameText, type SavedGame } from "../rules/saved_game";
 import {
   decodeBest,
+  decodeLast,
   decodeLevel,
   decodeMuted,
   keptDefaults,
@@ -55,6 +56,17 @@ const malformed = {
       ["past the safe integers", "1e300"],
     ],
   },
+  last: {
+    decode: decodeLast,
+    forms: [
+      ["a number, not a text", 35],
+      ["a quoted number", '"35"'],
+      ["huge", huge],
+      ["invalid JSON", "3S"],
+      ["negative", "-35"],
+      ["not whole", "3.5"],
+    ],
+  },
   muted: {
     decode: decodeMuted,
     forms: [
@@ -102,19 +114,27 @@ describe("each stored value's malformed forms are ignored", () => {
   });
 
   it.each([...cases, ...malformedGames.map(([form, text]) => ({ key: "game", form, text }))])(
-    "$key: $form starts with the default and one warning, the other values read",
-    ({ key, text }) => {
-      const good = { best: "240", muted: "true", level: "4", game: savedGameText(game) };
-      const { store } = memoryStore({ ...good, [key]: text });
+    "$key: $form starts with the default and one warning, is removed, the other values read",
+    async ({ key, text }) => {
+      const good = {
+        best: "240",
+        last: "35",
+        muted: "true",
+        level: "4",
+        game: savedGameText(game),
+      };
+      const { store, kept } = memoryStore({ ...good, [key]: text });
       const warn = vi.fn();
       const loaded = storedValues(store, warn).load();
-      const expected = { best: 240, muted: true, level: 4, game };
-      expect(loaded).toEqual({
-        ...expected,
-        [key]: keptDefaults[key as keyof typeof keptDefaults],
-      });
+      const expected = { best: 240, last: 35, muted: true, level: 4, game };
+      const fallback = keptDefaults[key as keyof typeof keptDefaults];
+      expect(loaded).toStrictEqual({ ...expected, [key]: fallback });
       expect(warn).toHaveBeenCalledOnce();
       expect(warn.mock.calls[0][0]).toContain(`stored ${key}`);
+      // The next start finds the default, silently, and the good values as they were.
+      expect(kept.has(key)).toBe(false);
+      expect(storedValues(store, warn).load()).toStrictEqual(loaded);
+      expect(warn).toHaveBeenCalledOnce();
     },
   );
 });
@@ -122,8 +142,9 @@ describe("each stored value's malformed forms are ignored", () => {
 describe("storedValues", () => {
   it("gives the defaults of a first start, silently, when nothing is stored", () => {
     const warn = vi.fn();
-    expect(storedValues(memoryStore().store, warn).load()).toEqual({
+    expect(storedValues(memoryStore().store, warn).load()).toStrictEqual({
       best: 0,
+      last: undefined,
       muted: false,
       level: 1,
       game: undefined,
@@ -136,10 +157,17 @@ describe("storedValues", () => {
     const { store } = memoryStore();
     const kept = storedValues(store);
     await kept.saveBest(1250);
+    await kept.saveLast(0);
     await kept.saveMuted(true);
     await kept.saveLevel(6);
     await kept.saveGame(game);
-    expect(storedValues(store).load()).toEqual({ best: 1250, muted: true, level: 6, game });
+    expect(storedValues(store).load()).toStrictEqual({
+      best: 1250,
+      last: 0,
+      muted: true,
+      level: 6,
+      game,
+    });
     await kept.saveMuted(false);
     await kept.clearGame();
     expect(storedValues(store).load()).toMatchObject({ muted: false, game: undefined });

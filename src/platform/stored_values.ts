@@ -12,16 +12,30 @@ export interface TextStore {
 /** What a player expects kept across starts. */
 export interface KeptValues {
   readonly best: number;
+  /** The points of the last finished game; undefined before any. */
+  readonly last: number | undefined;
   readonly muted: boolean;
   /** The level chosen before a game starts. */
   readonly level: number;
   readonly game: SavedGame | undefined;
 }
 
-/** A first start: sound on, level 1, no best score, no game to go on with. */
-export const keptDefaults: KeptValues = { best: 0, muted: false, level: 1, game: undefined };
+/** A first start: sound on, level 1, no best score, no game played or to go on with. */
+export const keptDefaults: KeptValues = {
+  best: 0,
+  last: undefined,
+  muted: false,
+  level: 1,
+  game: undefined,
+};
 
-export const keptKeys = { best: "best", muted: "muted", level: "level", game: "game" } as const;
+export const keptKeys = {
+  best: "best",
+  last: "last",
+  muted: "muted",
+  level: "level",
+  game: "game",
+} as const;
 
 // A number or a flag is a few characters; anything longer is not one and is not parsed.
 const shortLimit = 32;
@@ -34,6 +48,9 @@ function decodeShort<T>(text: unknown, read: (value: unknown) => Decoded<T>): De
 export const decodeBest = (text: unknown): Decoded<number> =>
   decodeShort(text, (value) => wholeNumber(value, "the best score", 0, Number.MAX_SAFE_INTEGER));
 
+export const decodeLast = (text: unknown): Decoded<number> =>
+  decodeShort(text, (value) => wholeNumber(value, "the last score", 0, Number.MAX_SAFE_INTEGER));
+
 export const decodeMuted = (text: unknown): Decoded<boolean> =>
   decodeShort(text, (value) =>
     typeof value === "boolean" ? accepted(value) : refused("the sound switch is not true or false"),
@@ -45,8 +62,8 @@ export const decodeLevel = (text: unknown): Decoded<number> =>
 /**
  * The kept values over a store of texts. Reading never fails: a value that is absent takes its
  * default, and one that cannot be read (a wrong kind, a huge text, invalid JSON, a number out of
- * range, a game that cannot be played) takes its default with one warning. An unreadable value
- * stays stored until the next save writes over it.
+ * range, a game that cannot be played) takes its default with one warning and is removed, so the
+ * default stands until a save replaces it.
  */
 export function storedValues(
   store: TextStore,
@@ -58,17 +75,21 @@ export function storedValues(
     const decoded = decode(text);
     if (decoded.reason === undefined) return decoded.value;
     warn(`Ignored the stored ${key}: ${decoded.reason}.`);
+    // A store that cannot remove it reads it again next time, and warns again.
+    store.remove(key).catch(() => {});
     return fallback;
   }
 
   return {
     load: (): KeptValues => ({
       best: read(keptKeys.best, decodeBest, keptDefaults.best),
+      last: read<number | undefined>(keptKeys.last, decodeLast, keptDefaults.last),
       muted: read(keptKeys.muted, decodeMuted, keptDefaults.muted),
       level: read(keptKeys.level, decodeLevel, keptDefaults.level),
       game: read<SavedGame | undefined>(keptKeys.game, parseSavedGame, keptDefaults.game),
     }),
     saveBest: (best: number) => store.setString(keptKeys.best, JSON.stringify(best)),
+    saveLast: (last: number) => store.setString(keptKeys.last, JSON.stringify(last)),
     saveMuted: (muted: boolean) => store.setString(keptKeys.muted, JSON.stringify(muted)),
     saveLevel: (level: number) => store.setString(keptKeys.level, JSON.stringify(level)),
     saveGame: (game: SavedGame) => store.setString(keptKeys.game, savedGameText(game)),

@@ -1,7 +1,10 @@
+import { bestAfterGame } from "./best_score";
 import { Block } from "./block";
 import { boardColumns, boardRows, emptyBoard } from "./board";
 import { GameState, GameStates, gameStatesText } from "./game_state";
 import type { RouteAware } from "./route_aware";
+import type { SavedGame } from "./saved_game";
+import { savedAfterLanding, settleLanding } from "./settle";
 
 /** The operations the controls call. */
 export interface GameOperations {
@@ -35,6 +38,11 @@ export type DebugLog = (line: string) => void;
 export interface GameControlOptions {
   /** Where the debug lines go; nowhere unless given. */
   log?: DebugLog;
+  /** The level the idle console offers, 1 to 6; 1 unless given. */
+  level?: number;
+  /** The best score and the last game's points kept from earlier games. */
+  best?: number;
+  last?: number;
 }
 
 // Auto-fall period by level, level 1 first.
@@ -58,6 +66,10 @@ export class GameControl implements GameOperations, RouteAware {
   private _next: Block;
   private _states: GameStates = GameStates.none;
   private _autoFallTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  private _best: number;
+  private _last: number | undefined;
+  // The block to follow `_next`, drawn early only when a kept game has to name it.
+  private _upcoming: Block | undefined = undefined;
 
   private readonly _sound: SoundHost;
   private readonly _redraw: () => void;
@@ -72,12 +84,15 @@ export class GameControl implements GameOperations, RouteAware {
     sound: SoundHost,
     redraw: () => void,
     blocks: BlockSource = Block.getRandom,
-    { log = () => {} }: GameControlOptions = {},
+    { log = () => {}, level = 1, best = 0, last }: GameControlOptions = {},
   ) {
     this._sound = sound;
     this._redraw = redraw;
     this._blocks = blocks;
     this._log = log;
+    this._level = level;
+    this._best = best;
+    this._last = last;
     this._next = blocks();
   }
 
@@ -155,6 +170,9 @@ export class GameControl implements GameOperations, RouteAware {
       default:
         this._sound.start();
         this._states = GameStates.reset;
+        // The game ends here, whether lost or given up; its points are kept from now on.
+        this._last = this._points;
+        this._best = bestAfterGame(this._best, this._points).best;
         // A landing under way ends here: nothing of it may stay over the sweep or the next game.
         this._epoch++;
         this._forTable((r, c) => (this._mask[r][c] = 0));
@@ -171,6 +189,55 @@ export class GameControl implements GameOperations, RouteAware {
 
   didPushNext(): void {
     this.pause();
+  }
+
+  /**
+   * Takes up a kept game, paused, for the player to resume; refused unless idle. The game is
+   * trusted to be one a player could reach, as a decoded record is.
+   */
+  restore(game: SavedGame): void {
+    if (this._states !== GameStates.none) return;
+    this._forTable((r, c) => (this._data[r][c] = game.board[r][c]));
+    this._current = game.current;
+    this._next = Block.fromType(game.next);
+    this._upcoming = undefined;
+    this._points = game.points;
+    this._cleared = game.cleared;
+    this._level = game.level;
+    this._states = GameStates.paused;
+    this._redraw();
+  }
+
+  /**
+   * The game to keep if the page went now: as it stands while running or paused, and as it will
+   * stand once a landing under way has ended, the next block in. Undefined while idle, during a
+   * sweep, and when the landing ends the game. Naming the block shown next after a landing draws
+   * it now, so the game brings in that very block.
+   */
+  saved(): SavedGame | undefined {
+    const current = this._current;
+    if (!current) return undefined;
+    const tally = { points: this._points, cleared: this._cleared, level: this._level };
+    switch (this._states) {
+      case GameStates.running:
+      case GameStates.paused:
+        return {
+          board: this._data.map((row) => [...row]),
+          current,
+          next: this._next.type,
+          ...tally,
+        };
+      case GameStates.drop:
+      case GameStates.mixing:
+      case GameStates.clear: {
+        const settled = settleLanding(this._data, current, tally);
+        if (settled.over) return undefined;
+        this._upcoming ??= this._blocks();
+        return savedAfterLanding(settled, this._next.type, this._upcoming.type);
+      }
+      default:
+        return undefined;
+    }
   }
 
   /** Composes the picture of the game: mask over falling block over board. */
@@ -208,6 +275,8 @@ export class GameControl implements GameOperations, RouteAware {
       this._points,
       this._cleared,
       this._next,
+      this._best,
+      this._last,
       current,
     );
   }
@@ -245,7 +314,8 @@ export class GameControl implements GameOperations, RouteAware {
 
   private _getNext(): Block {
     const next = this._next;
-    this._next = this._blocks();
+    this._next = this._upcoming ?? this._blocks();
+    this._upcoming = undefined;
     return next;
   }
 

@@ -25,6 +25,10 @@ export class GameState {
   readonly points: number;
   readonly cleared: number;
   readonly next: Block;
+  /** The highest points of any finished game. */
+  readonly best: number;
+  /** The points of the last finished game; undefined before any. */
+  readonly last: number | undefined;
   /** The falling block, drawn into `data` already; for telling where it is in words. */
   readonly current: Block | undefined;
 
@@ -36,6 +40,8 @@ export class GameState {
     points: number,
     cleared: number,
     next: Block,
+    best = 0,
+    last: number | undefined = undefined,
     current?: Block,
   ) {
     this.data = data;
@@ -45,6 +51,8 @@ export class GameState {
     this.points = points;
     this.cleared = cleared;
     this.next = next;
+    this.best = best;
+    this.last = last;
     this.current = current;
     Object.freeze(this);
   }

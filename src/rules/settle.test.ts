@@ -180,37 +180,26 @@ describe("settleLanding beside the game's own landing", () => {
       cleared: 0,
     },
   ])("foretells, mid-landing, what the game ends with: $name", async ({ rows, level, cleared }) => {
-    const { control } = makeControl(blockSequence(BlockType.I, BlockType.T, BlockType.S), {
-      level,
-      cleared,
-      points: 35,
-    });
+    const { control } = makeControl(blockSequence(BlockType.O, BlockType.S));
+    // Mid-game positions no short game reaches are taken up as a kept game.
+    const before = { board: board(...rows), points: 35, cleared, level };
+    const falling = blockAt(BlockType.I, 1, 0, -1);
+    control.restore({ ...before, current: falling, next: BlockType.T });
     control.rotate();
-    // Mid-game positions no short game reaches are laid in, as the fixture does.
-    control["_data"].splice(0, boardRows, ...board(...rows).map((r) => [...r]));
-    control["_current"] = blockAt(BlockType.I, 1, 0, -1);
     control.drop();
     await vi.advanceTimersByTimeAsync(150);
-    expect([GameStates.clear, GameStates.mixing]).toContain(control["_states"]);
-    const settled = settleLanding(control["_data"], control["_current"]!, {
-      points: control["_points"],
-      cleared: control["_cleared"],
-      level: control["_level"],
-    });
-    const saved = savedAfterLanding(settled, control["_next"].type, BlockType.S);
+    expect([GameStates.clear, GameStates.mixing]).toContain(control.snapshot().states);
+    let landed = falling;
+    while (landed.fall().isValidInMatrix(before.board)) landed = landed.fall();
+    const settled = settleLanding(before.board, landed, before);
+    const saved = savedAfterLanding(settled, BlockType.T, BlockType.S);
+    expect(control.saved()).toEqual(saved);
     await vi.advanceTimersByTimeAsync(500);
     if (saved === undefined) {
-      expect(control["_states"]).toBe(GameStates.reset);
+      expect(control.snapshot().states).toBe(GameStates.reset);
       return;
     }
-    expect(control["_states"]).toBe(GameStates.running);
-    expect({
-      board: control["_data"],
-      current: control["_current"],
-      next: control["_next"].type,
-      points: control["_points"],
-      cleared: control["_cleared"],
-      level: control["_level"],
-    }).toEqual(saved);
+    expect(control.snapshot().states).toBe(GameStates.running);
+    expect(control.saved()).toEqual(saved);
   });
 });

@@ -1,5 +1,7 @@
 import { LayerStack } from "../navigation/layer_stack";
 import { RouteObserver } from "../navigation/route_observer";
+import { memoryPreferences } from "../platform/prefs";
+import { storedValues } from "../platform/stored_values";
 import type { UpdatePlatform } from "../platform/update_platform";
 import type { Services } from "./services";
 
@@ -26,6 +28,7 @@ export function fakeServices(given: Partial<Services> = {}): Services {
       deviceId: async () => "device",
     },
     preferences: { getBool: () => undefined, save: async () => true },
+    kept: storedValues(memoryPreferences()),
     updateClient: { getVersionInfo: async () => undefined },
     updatePlatform: noUpdatePlatform,
     layers: new LayerStack(window.history, routeObserver),

@@ -4,9 +4,11 @@ import type { Version } from "../model/version";
 import type { LayerStack } from "../navigation/layer_stack";
 import type { RouteObserver } from "../navigation/route_observer";
 import { consoleDebugLog, type DebugLog } from "../platform/debug_log";
+import { nothingKept } from "./kept_values";
 import type { OS } from "../platform/device";
 import type { PackageInfo } from "../platform/package_info";
 import type { Preferences } from "../platform/sp_utils";
+import type { StoredValues } from "../platform/stored_values";
 import type { UpdatePlatform } from "../platform/update_platform";
 
 /** What start-up learnt about the app: its package, and the device's id when first asked. */
@@ -28,6 +30,8 @@ export interface UpdateClient {
 export interface Services {
   readonly app: AppInfo;
   readonly preferences: Preferences;
+  /** The best score, the settings and the game in progress, kept across starts. */
+  readonly kept: StoredValues;
   readonly updateClient: UpdateClient;
   readonly updatePlatform: UpdatePlatform;
   /** Where dialogs, pages and web views open. */
@@ -57,6 +61,11 @@ const unobserved: Pick<RouteObserver, "subscribe" | "unsubscribe"> = {
 
 export function useRouteObserver(): Pick<RouteObserver, "subscribe" | "unsubscribe"> {
   return useContext(ServicesContext)?.routeObserver ?? unobserved;
+}
+
+/** What the game keeps across starts; nothing outside the app. */
+export function useKept(): StoredValues {
+  return useContext(ServicesContext)?.kept ?? nothingKept;
 }
 
 export function useDebugPrint(): DebugLog {
