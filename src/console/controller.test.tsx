@@ -189,7 +189,7 @@ describe("the pad's buttons", () => {
     expect(game.left).toHaveBeenCalledTimes(before);
   });
 
-  it("keeps the browser's own reactions out of a press", () => {
+  it("keeps the browser's own reactions out of a press, and stays in the tab order", () => {
     render(<GameController width={360} />);
     expect(down("Rotate")).toBe(false);
     expect(fireEvent.contextMenu(button("Rotate"))).toBe(false);
