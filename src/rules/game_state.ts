@@ -25,6 +25,10 @@ export class GameState {
   readonly points: number;
   readonly cleared: number;
   readonly next: Block;
+  /** The best points of any finished game, kept across starts. */
+  readonly best: number;
+  /** The points of the last finished game, once one has finished. */
+  readonly last: number | undefined;
 
   constructor(
     data: readonly (readonly number[])[],
@@ -34,6 +38,8 @@ export class GameState {
     points: number,
     cleared: number,
     next: Block,
+    best = 0,
+    last?: number,
   ) {
     this.data = data;
     this.states = states;
@@ -42,6 +48,8 @@ export class GameState {
     this.points = points;
     this.cleared = cleared;
     this.next = next;
+    this.best = best;
+    this.last = last;
     Object.freeze(this);
   }
 }
