@@ -95,6 +95,52 @@ function measureType(probe: HTMLElement, ratio: number): ScreenType {
   };
 }
 
+/** What the reader keeps of its canvas between compositions. */
+interface Drawing {
+  context: CanvasRenderingContext2D;
+  painter: ScreenPainter;
+  layout?: ScreenLayout;
+  measured?: TypeSetting & { type: ScreenType };
+  // The fonts and words asked for: each once, so a font that never comes is not asked for again.
+  asked: Set<string>;
+}
+
+/** What the canvas's type follows: the layout, the labels' language and the fonts come so far. */
+interface TypeSetting {
+  layout: ScreenLayout;
+  s: Labels;
+  fonts: number;
+}
+
+/**
+ * The type the canvas sets its words in, measured again for a new layout, language or font. A
+ * font the words need that the page has not loaded yet is asked for, and `fontCame` called
+ * when it is there, so the words are painted again with it.
+ */
+function typeOf(
+  drawing: Drawing,
+  probe: HTMLElement,
+  setting: TypeSetting,
+  fontCame: () => void,
+): ScreenType {
+  const { measured } = drawing;
+  if (
+    measured?.layout === setting.layout &&
+    measured.s === setting.s &&
+    measured.fonts === setting.fonts
+  )
+    return measured.type;
+  const type = measureType(probe, setting.layout.ratio);
+  drawing.measured = { ...setting, type };
+  const words = wordsOf(setting.s);
+  const key = `${type.label}\n${words}`;
+  if (!drawing.asked.has(key) && !document.fonts.check(type.label, words)) {
+    drawing.asked.add(key);
+    void document.fonts.load(type.label, words).then(fontCame);
+  }
+  return type;
+}
+
 /**
  * The screen's one reader. Its canvas shows the whole screen: background, the playfield's line
  * and bricks, the labels, digits, next block and indicators, the idle scores and the pause
@@ -111,12 +157,7 @@ export function LiquidCrystal(props: { layout: ScreenLayout; side: number }) {
   const material = useMaterial();
   const canvas = useRef<HTMLCanvasElement>(null);
   const probe = useRef<HTMLDivElement>(null);
-  const drawing = useRef<{
-    context: CanvasRenderingContext2D;
-    painter: ScreenPainter;
-    layout?: ScreenLayout;
-    type?: { layout: ScreenLayout; s: Labels; fonts: number; type: ScreenType };
-  }>(undefined);
+  const drawing = useRef<Drawing>(undefined);
   // Counts the fonts that have come since the first paint: each paints the words again.
   const [fonts, fontsCame] = useReducer((n: number) => n + 1, 0);
   const [show] = useState(() => (y: number) => {
@@ -142,7 +183,7 @@ export function LiquidCrystal(props: { layout: ScreenLayout; side: number }) {
       // so a key press shows sooner and the frame after it has less to do.
       const context = element.getContext("2d", { alpha: false, desynchronized: true });
       if (!context) return;
-      drawing.current = { context, painter: new ScreenPainter() };
+      drawing.current = { context, painter: new ScreenPainter(), asked: new Set() };
     }
     const current = drawing.current;
     // Sized once per layout: reading the element's size back on every redraw costs more.
@@ -154,18 +195,8 @@ export function LiquidCrystal(props: { layout: ScreenLayout; side: number }) {
         element.height = height;
       }
     }
-    // Measured once per layout, language and font: the page lays the probe out for it.
-    let measured = current.type;
-    if (measured?.layout !== layout || measured.s !== s || measured.fonts !== fonts) {
-      measured = { layout, s, fonts, type: measureType(line, layout.ratio) };
-      current.type = measured;
-      const words = wordsOf(s);
-      const { label } = measured.type;
-      // A font the words need that the page has not loaded yet: they are painted again with it.
-      if (!document.fonts.check(label, words))
-        void document.fonts.load(label, words).then(() => fontsCame(0));
-    }
-    current.painter.paint(current.context, layout, shown.picture, material, measured.type);
+    const type = typeOf(current, line, { layout, s, fonts }, () => fontsCame(0));
+    current.painter.paint(current.context, layout, shown.picture, material, type);
   });
   // The same values while the layout stands: an unchanged style is not compared key by key.
   const { style, playfield } = useMemo(() => {

@@ -50,7 +50,7 @@ beforeEach(() => {
     return (this.dataset.part === "lcd" ? context : null) as RenderingContext & null;
   });
   // The page's fonts are all there.
-  vi.stubGlobal("document", Object.assign(document, { fonts: { check: () => true } }));
+  Object.assign(document, { fonts: { check: () => true } });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -108,6 +108,22 @@ describe("Screen on every redraw of the game", () => {
     expect(lcd(container).getAttribute("data-points")).toBe("1234");
     // " 1234" over "    0": four digit cells.
     expect(painted() - before).toBe(2 * 4);
+  });
+
+  it("writes its words again once a font they need has come, and asks for it once", async () => {
+    let come: () => void = () => {};
+    const load = vi.fn(() => new Promise<void>((resolve) => (come = resolve)));
+    Object.assign(document, { fonts: { check: () => false, load } });
+    const { rerender } = render(screen(snapshot(0)));
+    await advance(0);
+    const words = () => vi.mocked(context.fillText).mock.calls.length;
+    expect(words()).toBe(4);
+    come();
+    await advance(0);
+    expect(words()).toBe(8);
+    rerender(screen(snapshot(10)));
+    await advance(0);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it.each([
