@@ -7,7 +7,7 @@ import type { SheetRegion } from "../src/render/sheet_regions";
 import { boardColumns, boardRows } from "../src/rules/board";
 import { harnessURL } from "./urls";
 
-const scenes = ["idle", "running", "paused", "muted", "blink"] as const;
+const scenes = ["idle", "scores", "running", "paused", "muted", "blink"] as const;
 
 async function open(page: Page, width: number, scene: string) {
   await page.goto(`${harnessURL}screen.html?width=${width}&state=${scene}`);
@@ -33,7 +33,8 @@ for (const ratio of [1, 2, 2.625, 3]) {
       test(`width ${width}: every scene, crisp and evenly drawn`, async ({ page }) => {
         for (const scene of scenes) {
           await open(page, width, scene);
-          if (scene === "idle") await expect(page.locator('[data-part="idle"]')).toBeVisible();
+          if (scene === "idle" || scene === "scores")
+            await expect(page.locator('[data-part="idle"]')).toBeVisible();
           await page
             .locator('[data-part="screen-frame"]')
             .screenshot({ path: `test-results/screen/${scene}-w${width}-dpr${ratio}.png` });
@@ -185,6 +186,34 @@ test.describe("a hard drop", () => {
   });
 });
 
+/** Pixels of the screen's ink in the bricks' lowest fifth, where the idle scores are. */
+const inkUnderTitle = async (page: Page) => {
+  const field = (await page.locator('[data-part="idle"]').boundingBox())!;
+  const shot = PNG.sync.read(
+    await page.screenshot({
+      clip: { ...field, y: field.y + field.height * 0.78, height: field.height * 0.2 },
+    }),
+  );
+  let ink = 0;
+  for (let i = 0; i < shot.data.length; i += 4)
+    if (Math.max(shot.data[i], shot.data[i + 1], shot.data[i + 2]) < 0x50) ink++;
+  return ink;
+};
+
+test("the idle screen shows the best and the last game's score once there are some", async ({
+  page,
+}) => {
+  await open(page, 360, "idle");
+  const lcd = page.locator('canvas[data-part="lcd"]');
+  await expect(lcd).toHaveAttribute("data-best", "");
+  expect(await inkUnderTitle(page)).toBe(0);
+  await open(page, 360, "scores");
+  await expect(lcd).toHaveAttribute("data-best", "98765");
+  await expect(lcd).toHaveAttribute("data-last", "240");
+  // Two labels and eight lit digits.
+  expect(await inkUnderTitle(page)).toBeGreaterThan(300);
+});
+
 test("the screen follows a live game", async ({ page }) => {
   await open(page, 360, "live");
   await expect(page.locator('[data-part="idle"]')).toBeVisible();
@@ -192,7 +221,8 @@ test("the screen follows a live game", async ({ page }) => {
   await expect(page.locator('[data-part="idle"]')).toHaveCount(0);
   await page.evaluate(() => window.screenHarness.control!.pauseOrResume());
   const paused: SheetRegion = "pausePaused";
-  await expect(page.locator(`canvas[data-part="lcd"][data-pause="${paused}"]`)).toBeVisible();
+  const lcd = page.locator(`canvas[data-part="lcd"][data-pause="${paused}"]`);
+  await expect(lcd).toHaveAttribute("data-banner", "PAUSE");
   await page
     .locator('[data-part="screen-frame"]')
     .screenshot({ path: "test-results/screen/live-paused-w360.png" });
