@@ -13,4 +13,3 @@ export interface Box extends Offset, Size {}
 export type Region = Box;
 
 export const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
-export const sameOffset = (a: Offset, b: Offset) => a.x === b.x && a.y === b.y;
