@@ -109,12 +109,8 @@ export function measureConsole(page: Page) {
       ].map((e) => shape(e, e.textContent || e.ariaLabel || "label")),
       links: rect(document.querySelector("[data-part=agreement-links]")!),
       systemLabels,
-      // The digits, the next block and the indicators are painted on the screen's canvas; its
-      // words are text over it.
+      // The whole screen is painted on its canvas.
       lcd: rect(document.querySelector("[data-part=screen] canvas[data-part=lcd]")!),
-      inScreen: all("[data-part=status] > div")
-        .filter((e) => e.textContent)
-        .map((e) => shape(e, e.textContent!)),
     };
   });
 }

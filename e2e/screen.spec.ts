@@ -2,11 +2,12 @@ import { expect, test, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import { screenShare } from "../src/render/console_layout";
 import { brickSide } from "../src/render/screen_layout";
+import { frameDark } from "../src/render/palette";
 import type { SheetRegion } from "../src/render/sheet_regions";
 import { boardColumns, boardRows } from "../src/rules/board";
 import { harnessURL } from "./urls";
 
-const scenes = ["idle", "running", "paused", "muted", "blink"] as const;
+const scenes = ["idle", "scores", "running", "paused", "muted", "blink"] as const;
 
 async function open(page: Page, width: number, scene: string) {
   await page.goto(`${harnessURL}screen.html?width=${width}&state=${scene}`);
@@ -32,7 +33,8 @@ for (const ratio of [1, 2, 2.625, 3]) {
       test(`width ${width}: every scene, crisp and evenly drawn`, async ({ page }) => {
         for (const scene of scenes) {
           await open(page, width, scene);
-          if (scene === "idle") await expect(page.locator('[data-part="idle"]')).toBeVisible();
+          if (scene === "idle" || scene === "scores")
+            await expect(page.locator('[data-part="idle"]')).toBeVisible();
           await page
             .locator('[data-part="screen-frame"]')
             .screenshot({ path: `test-results/screen/${scene}-w${width}-dpr${ratio}.png` });
@@ -112,63 +114,104 @@ test("logical sizes at width 360", async ({ page }) => {
   const screen = await box(page, '[data-part="screen"]');
   expect(screen.width).toBeCloseTo(216, 3);
   expect(screen.height).toBeCloseTo(253.2, 1);
-  expect((await box(page, '[data-part="status-column"]')).width).toBeCloseTo(86.4, 1);
   const playfield = await box(page, '[data-part="playfield"]');
   expect(playfield.width).toBeCloseTo(129.6, 1);
   expect(playfield.height).toBeCloseTo(253.2, 1);
-  // One canvas covers the screen; the words of the status column are text over it.
-  // Its backing is whole device pixels: 216 x 253 here.
+  // One canvas draws the whole screen, on whole device pixels: 216 x 253 here, and below them
+  // the 1.5 px a jolt moves the drawing, as the one device pixel it is shown at.
   const canvas = await box(page, 'canvas[data-part="lcd"]');
   expect(canvas.width).toBe(216);
-  expect(canvas.height).toBe(253);
+  expect(canvas.height).toBe(253 + 1);
   await expect(page.locator("canvas")).toHaveCount(1);
-  for (const label of ["Points", "Cleans", "Level", "Next"])
-    await expect(page.locator('[data-part="status"]').getByText(label)).toBeVisible();
-  const shake = page.locator('[data-part="shake"]');
-  await expect(shake).toHaveCSS("will-change", "transform");
+  await expect(page.locator('canvas[data-part="lcd"]')).toHaveAttribute(
+    "data-labels",
+    "Points Cleans Level Next",
+  );
 });
+
+/** How far the canvas's drawing is moved down now, in CSS pixels, read off its first rows. */
+const drawnDown = (page: Page) =>
+  page.evaluate((shade) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-part="lcd"]')!;
+    const rows = canvas.getContext("2d")!.getImageData(canvas.width - 2, 0, 1, 8).data;
+    const hex = (i: number) =>
+      "#" + [0, 1, 2].map((k) => rows[i * 4 + k].toString(16).padStart(2, "0")).join("");
+    let moved = 0;
+    while (moved < 8 && hex(moved).toUpperCase() === shade) moved++;
+    return moved / devicePixelRatio;
+  }, frameDark);
 
 test.describe("a hard drop", () => {
   test.use({ deviceScaleFactor: 2 });
 
-  test("jolts the screen straight down and back in whole device pixels, and again from rest on the next", async ({
+  test("jolts the drawing straight down and back in whole device pixels, and again from rest on the next, moving no page element", async ({
     page,
   }) => {
+    await page.clock.install();
     await open(page, 360, "running");
-    const jolts = await page.evaluate(async () => {
-      const shake = document.querySelector<HTMLElement>('[data-part="shake"]')!;
-      // What the box shows at each change, [x, y], from the drop until it is back at rest.
-      const jolt = (dropAgain: boolean) =>
-        new Promise<number[][]>((resolve) => {
-          let again = dropAgain;
-          const shown: number[][] = [];
-          let moved = false;
-          const observer = new MutationObserver(() => {
-            const m = new DOMMatrix(getComputedStyle(shake).transform);
-            shown.push([m.m41, m.m42]);
-            if (m.m42 === 0 && moved) {
-              observer.disconnect();
-              resolve(shown);
-            } else if (m.m42 !== 0 && !moved) {
-              // A second drop while it moves: back to rest at once, then the whole jolt.
-              if (again) window.screenHarness.show("drop");
-              else moved = true;
-              again = false;
-            }
-          });
-          observer.observe(shake, { attributes: true, attributeFilter: ["style"] });
-          window.screenHarness.show("drop");
-        });
-      return { once: await jolt(false), twice: await jolt(true) };
-    });
-    const downs = (shown: number[][]) => shown.map(([, y]) => y);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const boxes = () =>
+      page.evaluate(() =>
+        ['[data-part="screen"]', 'canvas[data-part="lcd"]'].map((selector) =>
+          JSON.stringify(document.querySelector(selector)!.getBoundingClientRect()),
+        ),
+      );
+    const still = await boxes();
+    /** What the canvas shows at each change, from the drop until it is back at rest. */
+    async function jolt(dropAgain: boolean) {
+      const shown: number[] = [];
+      let again = dropAgain;
+      let moved = false;
+      await page.evaluate(() => window.screenHarness.show("drop"));
+      for (let ms = 0; ms < 400; ms++) {
+        await page.clock.runFor(1);
+        const y = await drawnDown(page);
+        if (y !== (shown.at(-1) ?? 0)) shown.push(y);
+        if (y === 0 && moved) break;
+        moved = y !== 0;
+        // A second drop while it moves: back to rest at once, then the whole jolt.
+        if (moved && again) {
+          again = false;
+          moved = false;
+          await page.evaluate(() => window.screenHarness.show("drop"));
+          shown.push(await drawnDown(page));
+        }
+      }
+      expect(await boxes()).toEqual(still);
+      return shown;
+    }
     const whole = [0.5, 1, 1.5, 1, 0.5, 0];
-    expect(jolts.once.every(([x]) => x === 0)).toBe(true);
-    expect(downs(jolts.once).filter((y, i, all) => y !== 0 || i === all.length - 1)).toEqual(whole);
-    // Moved to 0.5, back to rest at the second drop, then the whole jolt again.
-    expect(downs(jolts.twice).slice(-whole.length - 2)).toEqual([0.5, 0, ...whole]);
-    await expect(page.locator('[data-part="shake"]')).toHaveCSS("transform", "none");
+    expect(await jolt(false)).toEqual(whole);
+    expect(await jolt(true)).toEqual([0.5, 0, ...whole]);
   });
+});
+
+/** Pixels of the screen's ink in the bricks' lowest fifth, where the idle scores are. */
+const inkUnderTitle = async (page: Page) => {
+  const field = (await page.locator('[data-part="idle"]').boundingBox())!;
+  const shot = PNG.sync.read(
+    await page.screenshot({
+      clip: { ...field, y: field.y + field.height * 0.78, height: field.height * 0.2 },
+    }),
+  );
+  let ink = 0;
+  for (let i = 0; i < shot.data.length; i += 4)
+    if (Math.max(shot.data[i], shot.data[i + 1], shot.data[i + 2]) < 0x50) ink++;
+  return ink;
+};
+
+test("the idle screen shows the best and the last game's score once there are some", async ({
+  page,
+}) => {
+  await open(page, 360, "idle");
+  const lcd = page.locator('canvas[data-part="lcd"]');
+  await expect(lcd).toHaveAttribute("data-best", "");
+  expect(await inkUnderTitle(page)).toBe(0);
+  await open(page, 360, "scores");
+  await expect(lcd).toHaveAttribute("data-best", "98765");
+  await expect(lcd).toHaveAttribute("data-last", "240");
+  // Two labels and eight lit digits.
+  expect(await inkUnderTitle(page)).toBeGreaterThan(300);
 });
 
 test("the screen follows a live game", async ({ page }) => {
@@ -178,7 +221,8 @@ test("the screen follows a live game", async ({ page }) => {
   await expect(page.locator('[data-part="idle"]')).toHaveCount(0);
   await page.evaluate(() => window.screenHarness.control!.pauseOrResume());
   const paused: SheetRegion = "pausePaused";
-  await expect(page.locator(`canvas[data-part="lcd"][data-pause="${paused}"]`)).toBeVisible();
+  const lcd = page.locator(`canvas[data-part="lcd"][data-pause="${paused}"]`);
+  await expect(lcd).toHaveAttribute("data-banner", "PAUSE");
   await page
     .locator('[data-part="screen-frame"]')
     .screenshot({ path: "test-results/screen/live-paused-w360.png" });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
+import { frameDark } from "../src/render/palette";
 import { frameInset } from "../src/render/screen_layout";
 import { pixel7, sourceName } from "./helpers";
 
@@ -54,7 +55,10 @@ for (const { name, device } of [
     await expect(page.locator("canvas[data-part=lcd]")).toBeVisible();
     await expect(page.locator("#first-frame")).toHaveCount(0);
     expect(sheetAsked).toBe(true);
-    await expect(page.locator("[data-part=status]")).toContainText("Points");
+    await expect(page.locator("canvas[data-part=lcd]")).toHaveAttribute(
+      "data-labels",
+      "Points Cleans Level Next",
+    );
     await expect(page.locator("[data-part=idle]")).toContainText("Brimora");
     const status = page.getByRole("region", { name: "Game status" });
     await expect(status).toContainText("Not started");
@@ -70,15 +74,25 @@ for (const { name, device } of [
     // The falling block is lit at the top of the playfield.
     await expect.poll(async () => (await playfieldPixels(page, 0.25)).ink).toBeGreaterThan(0);
 
-    // A drop jolts the screen.
-    await page.evaluate(() => {
-      const shake = document.querySelector<HTMLElement>("[data-part=shake]")!;
-      new MutationObserver(() => {
-        if (shake.style.transform) shake.dataset.jolted = "";
-      }).observe(shake, { attributeFilter: ["style"] });
-    });
+    // A drop jolts the screen's drawing: the frame's shade shows above it on the canvas.
+    const jolted = page.evaluate(
+      (shade) =>
+        new Promise<boolean>((resolve) => {
+          const canvas = document.querySelector<HTMLCanvasElement>("canvas[data-part=lcd]")!;
+          const context = canvas.getContext("2d")!;
+          const start = performance.now();
+          const look = () => {
+            const [r, g, b] = context.getImageData(canvas.width - 2, 0, 1, 1).data;
+            if ((r << 16) + (g << 8) + b === shade) resolve(true);
+            else if (performance.now() - start > 1000) resolve(false);
+            else setTimeout(look, 1);
+          };
+          look();
+        }),
+      parseInt(frameDark.slice(1), 16),
+    );
     await page.keyboard.press(" ");
-    await expect(page.locator("[data-part=shake][data-jolted]")).toHaveCount(1);
+    expect(await jolted).toBe(true);
     await context.close();
   });
 }

@@ -305,8 +305,7 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
       `background:${shell};box-shadow:0 0 48px rgba(0, 0, 0, 0.45)}`,
     `.ff-top{position:relative;flex:none;width:100%;height:calc(${onPicture(topPicture.height)});${background(pictures.top, "center/contain no-repeat")}}`,
     `.ff-frame{position:absolute;left:calc(${frameLeft});top:calc(${frameTop});width:calc(var(--a) + ${2 * frameWidth}px);box-sizing:border-box;border:${frameWidth}px solid;border-color:${frameDark} ${frameLight} ${frameLight} ${frameDark}}`,
-    // Its own layer, as the script's jolting screen, so both land on the same device pixels.
-    `.ff-screen{position:relative;will-change:transform;overflow:hidden;width:var(--a);height:var(--h);background:${screenBackground};font-family:${screenFont}}`,
+    `.ff-screen{position:relative;overflow:hidden;width:var(--a);height:var(--h);background:${screenBackground};font-family:${screenFont}}`,
     `.ff-grid{position:absolute;width:var(--a);height:var(--h);left:${toGrid("x0")};top:${toGrid("y0")}}`,
     ".ff-grid>*{position:absolute;display:block}",
     `.ff-field{left:${snapped(`${frameInset}px`)};top:${snapped(`${frameInset}px`)};width:calc(${boardColumns} * var(--side));height:calc(${boardRows} * var(--side))}`,

@@ -8,6 +8,8 @@ import { Localizations } from "../../src/strings/localizations";
 import { Sound } from "../../src/sound/audios";
 import { portraitGeometry, ScreenDecoration } from "../../src/console/page_portrait";
 import { Screen } from "../../src/console/screen";
+import { preferShippedChineseWhereMissing } from "../../src/render/chinese_font";
+import "../../src/render/cjk_font.css";
 
 // Renders the screen in its frame over the console's top picture from hand-made snapshots.
 // Query: ?width=<device width W>&state=<scene name>; the scene "live" runs a real game instead.
@@ -37,6 +39,20 @@ function blink(): number[][] {
 const scenes: Record<string, () => GameState> = {
   idle: () =>
     new GameState(emptyBoard(), GameStates.none, 1, false, 0, 0, Block.fromType(BlockType.T)),
+  best: () =>
+    new GameState(emptyBoard(), GameStates.none, 1, false, 0, 0, Block.fromType(BlockType.T), 1250),
+  scores: () =>
+    new GameState(
+      emptyBoard(),
+      GameStates.none,
+      1,
+      false,
+      0,
+      0,
+      Block.fromType(BlockType.T),
+      98765,
+      240,
+    ),
   running: () =>
     new GameState(heap(), GameStates.running, 3, false, 12345, 37, Block.fromType(BlockType.I)),
   paused: () =>
@@ -95,6 +111,7 @@ declare global {
     screenHarness: { show(name: string): void; control?: GameControl };
   }
 }
+preferShippedChineseWhereMissing();
 window.screenHarness = {
   show(name: string) {
     scene = name;

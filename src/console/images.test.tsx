@@ -153,6 +153,19 @@ describe("IconDragon", () => {
     expect(dragonFrame(container)).toBe(1);
   });
 
+  it("keeps its first frame and runs no timer where the player asks for less motion", async () => {
+    vi.stubGlobal("matchMedia", (media: string) => ({
+      matches: media === "(prefers-reduced-motion: reduce)",
+    }));
+    const { container } = await renderDragon();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    act(() => redrawOwner());
+    expect(dragonFrame(container)).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("stops its timer when removed", async () => {
     const { unmount } = await renderDragon();
     unmount();

@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import type { Size } from "../render/geometry";
 import { _Material } from "./material";
 import { dragonRegions, regions } from "../render/sheet_regions";
+import { prefersReducedMotion } from "./reduced_motion";
 
 /** The dragon is shown at the sheet's own size, one sheet pixel per logical pixel. */
 export const dragonSize: Size = { width: regions.dragon0.width, height: regions.dragon0.height };
@@ -21,8 +22,11 @@ class _IconDragonState {
     this.redraw = redraw;
   }
 
+  /** Where the player asks for less motion, the dragon keeps its first frame and no timer runs. */
   _initAnimation(): void {
     clearInterval(this._timer);
+    this._timer = undefined;
+    if (prefersReducedMotion()) return;
     this._timer = setInterval(() => {
       if (this.frame > 30) this.frame = 0;
       this.frame++;
@@ -41,17 +45,21 @@ class _IconDragonState {
   }
 }
 
-/** The idle dragon; every render of its owner restarts its 200 ms timer. */
+/**
+ * The idle dragon; every render of its owner restarts its 200 ms timer. Its effects run with the
+ * render: an effect after the paint would cost each frame of the dragon a frame callback and two
+ * more timers.
+ */
 export function IconDragon(props: object) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _IconDragonState(() => redraw(0)));
   const configuration = useRef<object>(undefined);
-  useEffect(() => {
+  useLayoutEffect(() => {
     // Only a new configuration restarts the timer, not the dragon's own ticks.
     if (configuration.current === props) return;
     configuration.current = props;
     state._initAnimation();
   });
-  useEffect(() => () => state.dispose(), [state]);
+  useLayoutEffect(() => () => state.dispose(), [state]);
   return <_Material size={dragonSize} region={_IconDragonState._getRegion(state.frame)} />;
 }

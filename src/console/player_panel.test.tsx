@@ -25,7 +25,7 @@ function panel(states: GameStates) {
   return (
     <ShownGameState state={snapshot(states)}>
       <GameMaterial>
-        <PlayerPanel width={129.6} side={brickSide(216)} />
+        <PlayerPanel width={129.6} />
       </GameMaterial>
     </ShownGameState>
   );

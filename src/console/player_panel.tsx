@@ -1,31 +1,30 @@
 import { dragonSize, IconDragon } from "./images";
-import { brickEmpty, brickFilled, brickHighlight, ink, print } from "../render/palette";
+import { brickEmpty, brickFilled, brickHighlight, ink } from "../render/palette";
 import { usePixelRatio } from "./pixel_grid";
 import { snap } from "../render/snap";
 import { useDebugPrint } from "../wiring/services";
 import { boardColumns, boardRows } from "../rules/board";
-import { dragonGap, frameInset, titleFontSize, titleLineHeight } from "../render/screen_layout";
+import {
+  dragonGap,
+  frameInset,
+  idleGroupTop,
+  titleFontSize,
+  titleLineHeight,
+} from "../render/screen_layout";
 
 /** The brick a playfield cell shows. */
 export function playfieldBrik(value: number): number {
   return value === 1 ? brickFilled : value === 2 ? brickHighlight : brickEmpty;
 }
 
-/** The box inside the playfield's frame that holds its bricks, for bricks `side` a side. */
-function playfieldContent(side: number) {
-  return { width: boardColumns * side, height: boardRows * side };
-}
-
 /**
- * The playfield's line; the bricks are on the screen's canvas below, and the dragon and title
- * are its reader's too. `side` is a brick's side.
+ * The playfield's box, `width` wide; its line and bricks are on the screen's canvas below, and
+ * the dragon and title are its reader's.
  */
-export function PlayerPanel(props: { width: number; side: number }) {
-  const { width, side } = props;
+export function PlayerPanel(props: { width: number }) {
+  const { width } = props;
   const debugPrint = useDebugPrint();
   debugPrint(`size : Size(${width.toFixed(1)}, ${(2 * width).toFixed(1)})`);
-  const ratio = usePixelRatio();
-  const content = playfieldContent(side);
   return (
     <div
       data-part="playfield"
@@ -37,19 +36,7 @@ export function PlayerPanel(props: { width: number; side: number }) {
         height: `${2 * width}px`,
         maxHeight: "100%",
       }}
-    >
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          top: 0,
-          width: `${snap(width, ratio)}px`,
-          height: `${snap(content.height + 2 * frameInset, ratio)}px`,
-          boxSizing: "border-box",
-          border: `1px solid ${print}`,
-        }}
-      />
-    </div>
+    />
   );
 }
 
@@ -59,11 +46,11 @@ export function PlayerPanel(props: { width: number; side: number }) {
  */
 export function GameUninitialized(props: { side: number }) {
   const ratio = usePixelRatio();
-  const content = playfieldContent(props.side);
-  const groupHeight = dragonSize.height + dragonGap + titleLineHeight;
+  const { side } = props;
+  const content = { width: boardColumns * side, height: boardRows * side };
   // Placed by hand rather than centred by layout, so the pixel-art dragon lands on device pixels.
   const left = snap((content.width - dragonSize.width) / 2, ratio);
-  const top = snap((content.height - groupHeight) / 2, ratio);
+  const top = snap(idleGroupTop(side), ratio);
   return (
     <div
       data-part="idle"

@@ -13,30 +13,32 @@ describe("Shake", () => {
     vi.unstubAllGlobals();
   });
 
-  function Reader(props: { shake: boolean }) {
-    const jolt = useShake();
-    useLayoutEffect(() => jolt(props.shake));
+  // The displacement the reader was last told to draw, straight down in logical pixels.
+  let shown = 0;
+  const show = (y: number) => (shown = y);
+  function Reader(props: { shake: boolean; ratio: number }) {
+    const jolt = useShake(show);
+    useLayoutEffect(() => jolt(props.shake, props.ratio));
     return <div />;
   }
-  const shaken = (shake: boolean) => (
+  const shaken = (shake: boolean, ratio = 1) => (
     <Shake>
-      <Reader shake={shake} />
+      <Reader shake={shake} ratio={ratio} />
     </Shake>
   );
-  const box = (container: Element) => container.querySelector<HTMLElement>('[data-part="shake"]')!;
-  /** The box's displacement, [x, y] in CSS pixels, each millisecond for `ms` from now. */
-  const moves = (container: Element, ms: number) =>
+  /** What the reader draws, each millisecond for `ms` from now. */
+  const moves = (ms: number) =>
     Array.from({ length: ms }, () => {
       vi.advanceTimersByTime(1);
-      const match = /translate3d\(([\d.e-]+)px, ([\d.e-]+)px, ([\d.e-]+)px\)/.exec(
-        box(container).style.transform,
-      );
-      return match ? [Number(match[1]), Number(match[2])] : [0, 0];
+      return shown;
     });
+  beforeEach(() => {
+    shown = 0;
+  });
 
   it("does not jolt at creation, even when asked to", () => {
-    const { container } = render(shaken(true));
-    expect(moves(container, 200).every(([x, y]) => x === 0 && y === 0)).toBe(true);
+    render(shaken(true));
+    expect(moves(200).every((y) => y === 0)).toBe(true);
   });
 
   it.each([
@@ -44,16 +46,13 @@ describe("Shake", () => {
     { ratio: 2, peak: 1.5, changes: 6 },
     { ratio: 3, peak: 4 / 3, changes: 8 },
   ])(
-    "at ratio $ratio jolts straight down to $peak px and back in 150 ms, in whole device pixels",
+    "at ratio $ratio jolts down to $peak px and back in 150 ms, in whole device pixels",
     ({ ratio, peak, changes }) => {
-      vi.stubGlobal("devicePixelRatio", ratio);
-      const { container, rerender } = render(shaken(false));
-      rerender(shaken(true));
+      const { rerender } = render(shaken(false, ratio));
+      rerender(shaken(true, ratio));
       // It runs to its end although the state has left the drop.
-      rerender(shaken(false));
-      const shown = moves(container, 160);
-      expect(shown.every(([x]) => x === 0)).toBe(true);
-      const downs = shown.map(([, y]) => y);
+      rerender(shaken(false, ratio));
+      const downs = moves(160);
       expect(downs.every((y) => Number.isInteger(Math.round(y * ratio * 1e9) / 1e9))).toBe(true);
       expect(Math.max(...downs)).toBeCloseTo(peak, 9);
       expect(downs[74]).toBeCloseTo(peak, 9);
@@ -68,16 +67,15 @@ describe("Shake", () => {
   );
 
   it("keeps to the jolt's own times when a step comes late", () => {
-    vi.stubGlobal("devicePixelRatio", 2);
     const fakeNow = performance.now.bind(performance);
     let late = 0;
     vi.spyOn(performance, "now").mockImplementation(() => fakeNow() + late);
-    const { container, rerender } = render(shaken(false));
-    rerender(shaken(true));
+    const { rerender } = render(shaken(false, 2));
+    rerender(shaken(true, 2));
     // The first step, due at 8 ms, runs at 108 ms: the steps due by then follow at once, and
     // the jolt still ends at 150 ms from its start.
     late = 100;
-    const shown = moves(container, 60).map(([, y]) => y);
+    const shown = moves(60);
     expect(shown[7]).toBe(1);
     expect(shown[24]).toBe(0.5);
     expect(shown.slice(41)).toEqual(Array(19).fill(0));
@@ -85,20 +83,32 @@ describe("Shake", () => {
   });
 
   it("starts again from rest on every further composition with shake, and stops at removal", () => {
-    const { container, rerender, unmount } = render(shaken(false));
+    const { rerender, unmount } = render(shaken(false));
     rerender(shaken(true));
-    expect(moves(container, 60).at(-1)![1]).toBe(1);
+    expect(moves(60).at(-1)).toBe(1);
     rerender(shaken(true));
-    expect(box(container).style.transform).toBe("");
+    expect(shown).toBe(0);
     // One step waits at a time: each timer costs the redraw that sets it.
     expect(vi.getTimerCount()).toBe(1);
     // The whole jolt again, from now: moved at 75 ms and still at 120 ms.
-    const again = moves(container, 140);
-    expect(again[74][1]).toBe(1);
-    expect(again[119][1]).toBe(1);
-    expect(again[139][1]).toBe(0);
+    const again = moves(140);
+    expect(again[74]).toBe(1);
+    expect(again[119]).toBe(1);
+    expect(again[139]).toBe(0);
     rerender(shaken(true));
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("does not jolt where the player asks for less motion", () => {
+    const query = vi.fn((media: string) => ({
+      matches: media === "(prefers-reduced-motion: reduce)",
+    }));
+    vi.stubGlobal("matchMedia", query);
+    const { rerender } = render(shaken(false, 2));
+    rerender(shaken(true, 2));
+    expect(moves(200).every((y) => y === 0)).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(query).toHaveBeenCalled();
   });
 });

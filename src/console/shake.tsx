@@ -1,61 +1,56 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { JoltDriver } from "../render/jolt_driver";
-import { currentRatio } from "./pixel_grid";
+import { prefersReducedMotion } from "./reduced_motion";
 
 class _ShakeState {
-  element: HTMLElement | undefined;
-  private shown = 0;
-  private readonly driver = new JoltDriver((y) => this.show(y));
+  /** Draws each displacement; the reader that shows the screen hands it in. */
+  show: ((y: number) => void) | undefined;
+  private readonly driver = new JoltDriver((y) => this.show?.(y));
 
-  play(): void {
-    if (this.element) this.driver.play(currentRatio());
+  /** Starts the jolt again from rest, unless the player asks for less motion. */
+  play(ratio: number): void {
+    if (this.show && !prefersReducedMotion()) this.driver.play(ratio);
   }
 
   dispose(): void {
+    this.show = undefined;
     this.driver.stop();
-  }
-
-  // A transform of its own layer: the compositor moves the screen; nothing is laid out again.
-  private show(y: number): void {
-    if (!this.element || y === this.shown) return;
-    this.shown = y;
-    this.element.style.transform = y ? `translate3d(0px, ${y}px, 0px)` : "";
   }
 }
 
-const ownLayer = { willChange: "transform" };
 const ShakeContext = createContext<_ShakeState | undefined>(undefined);
 
-/** Holds its child, which a reader inside jolts straight down with `useShake`. */
+/**
+ * Holds the screen, which a reader inside jolts straight down with `useShake`. It moves no page
+ * element: the reader draws the screen moved, so a jolt costs no page frame.
+ */
 export function Shake(props: { children: ComponentChildren }) {
-  const element = useRef<HTMLDivElement>(null);
   const [state] = useState(() => new _ShakeState());
-  useLayoutEffect(() => {
-    state.element = element.current ?? undefined;
-    return () => state.dispose();
-  }, [state]);
-  return (
-    <ShakeContext.Provider value={state}>
-      {/* Its own layer from the start, so a jolt moves a ready texture and repaints nothing. */}
-      <div ref={element} data-part="shake" style={ownLayer}>
-        {props.children}
-      </div>
-    </ShakeContext.Provider>
-  );
+  useLayoutEffect(() => () => state.dispose(), [state]);
+  return <ShakeContext.Provider value={state}>{props.children}</ShakeContext.Provider>;
 }
 
 /**
  * The enclosing Shake's jolt, for a reader to call from its layout effect with whether this
- * composition jolts: every call with `true` jolts it, except the caller's first call.
+ * composition jolts and the device pixel ratio it draws at: every call with `true` jolts it,
+ * except the caller's first call. `show` draws each displacement, in logical pixels straight
+ * down; it is called with 0 at rest.
  */
-export function useShake(): (shake: boolean) => void {
+export function useShake(show: (y: number) => void): (shake: boolean, ratio: number) => void {
   const state = useContext(ShakeContext);
-  const jolt = useRef<(shake: boolean) => void>(undefined);
+  const jolt = useRef<(shake: boolean, ratio: number) => void>(undefined);
+  useLayoutEffect(() => {
+    if (!state) return;
+    state.show = show;
+    return () => {
+      if (state.show === show) state.show = undefined;
+    };
+  }, [state, show]);
   if (!jolt.current) {
     let first = true;
-    jolt.current = (shake) => {
-      if (!first && shake) state?.play();
+    jolt.current = (shake, ratio) => {
+      if (!first && shake) state?.play(ratio);
       first = false;
     };
   }

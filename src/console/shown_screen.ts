@@ -1,9 +1,10 @@
 import type { BlockType } from "../rules/block";
 import { GameStates, type GameState } from "../rules/game_state";
 import { brickFilled } from "../render/palette";
-import type { ScreenPicture } from "../render/screen_painter";
+import type { ScreenPicture, ScreenScore } from "../render/screen_painter";
 import { numberLength } from "../render/screen_layout";
 import { digitRegions, type SheetRegion } from "../render/sheet_regions";
+import type { Labels } from "../strings/labels";
 import { digitsOf } from "./images";
 import { playfieldBrik } from "./player_panel";
 import { previewBrik, previewGrid } from "./status_panel";
@@ -49,24 +50,58 @@ const iconsOf = [
   [shownIcons(true, false), shownIcons(true, true)],
 ];
 
-/** What the canvas shows of a snapshot, and the same in words for its attributes. */
-export function shownScreen(state: GameState) {
+const labelsOf = lastMade((s: Labels) => [s.points, s.cleans, s.level, s.next]);
+
+const noScores = { scores: [] as readonly ScreenScore[], text: ["", ""] };
+let lastScores: { key: string; shown: typeof noScores } | undefined;
+
+/**
+ * The idle screen's scores, and their numbers in words: the best once there is one, and the last
+ * game's once one has been played.
+ */
+function idleScores(state: GameState, s: Labels): typeof noScores {
+  const { best, last } = state;
+  if (state.states !== GameStates.none || (best === 0 && last === undefined)) return noScores;
+  const key = [s.best, best, s.last, last].join("\n");
+  if (lastScores?.key !== key) {
+    const shown = [
+      { label: s.best, number: shownNumber(best) },
+      ...(last === undefined ? [] : [{ label: s.last, number: shownNumber(last) }]),
+    ];
+    lastScores = {
+      key,
+      shown: {
+        scores: shown.map(({ label, number }) => ({ label, digits: number.regions })),
+        text: [shown[0].number.text, shown[1]?.number.text ?? ""],
+      },
+    };
+  }
+  return lastScores.shown;
+}
+
+/** What the canvas shows of a snapshot, in the labels' language, and the same in words. */
+export function shownScreen(state: GameState, s: Labels) {
   const next = nextOf(state.next.type);
   const [points, cleared, level] = shownNumbers;
   const numbers = [points(state.points), cleared(state.cleared), level(state.level)];
+  const paused = state.states === GameStates.paused;
+  const scores = idleScores(state, s);
   const picture: ScreenPicture = {
     playfield: state.data,
     playfieldColor: playfieldBrik,
     next: next.cells,
+    labels: labelsOf(s),
     numbers: [numbers[0].regions, numbers[1].regions, numbers[2].regions],
-    icons: iconsOf[state.muted ? 1 : 0][state.states === GameStates.paused ? 1 : 0],
+    icons: iconsOf[state.muted ? 1 : 0][paused ? 1 : 0],
+    scores: scores.scores,
+    banner: paused ? s.pause_banner : undefined,
   };
-  return { picture, next: next.text, numbers };
+  return { picture, next: next.text, numbers, scores: scores.text };
 }
 
 export type ShownScreen = ReturnType<typeof shownScreen>;
 
 /** What the canvas shows of a snapshot. */
-export function screenPicture(state: GameState): ScreenPicture {
-  return shownScreen(state).picture;
+export function screenPicture(state: GameState, s: Labels): ScreenPicture {
+  return shownScreen(state, s).picture;
 }

@@ -1,5 +1,5 @@
 import { cssColor } from "./css_color";
-import type { Offset } from "./geometry";
+import type { Box, Offset } from "./geometry";
 
 /**
  * One brick drawn in device pixels: every brick of a grid uses the same pattern at a rounded
@@ -74,14 +74,21 @@ export class BrikGridPainter {
     this.tiles = tiles;
   }
 
-  /** `color` gives the colour of a cell's value; by default the values are the colours. */
+  /**
+   * `color` gives the colour of a cell's value; by default the values are the colours. The grid
+   * is painted `down` device pixels below its origin, where a jolt has moved the screen's drawing.
+   * Says whether it painted anything.
+   */
   paint(
     context: CanvasRenderingContext2D,
     cells: BrikCells,
     color: (value: number) => number = sameColor,
-  ): void {
-    const { origin, side, pattern } = this;
+    down = 0,
+  ): boolean {
+    const { side, pattern } = this;
+    const origin = { x: this.origin.x, y: this.origin.y + down };
     const pixels = (this.pixels ??= this.makePixels(cells, color));
+    let wrote = false;
     // The changed cells' box, in cells.
     let top = cells.length;
     let bottom = -1;
@@ -107,6 +114,7 @@ export class BrikGridPainter {
           left = Math.min(left, c);
           right = Math.max(right, c);
         } else {
+          wrote = true;
           context.fillStyle = this.tiles.background;
           context.fillRect(origin.x + x, origin.y + y, width, height);
           const at = { x: origin.x + x + pattern.margin, y: origin.y + y + pattern.margin };
@@ -114,12 +122,32 @@ export class BrikGridPainter {
         }
       }
     }
-    if (!pixels || bottom < 0) return;
+    if (!pixels || bottom < 0) return wrote;
     const x = Math.round(left * side);
     const y = Math.round(top * side);
     const width = Math.round((right + 1) * side) - x;
     const height = Math.round((bottom + 1) * side) - y;
     context.putImageData(pixels.image, origin.x, origin.y, x, y, width, height);
+    return true;
+  }
+
+  /**
+   * Forgets what it painted under `box` (device pixels on the canvas, as at rest), so that the
+   * next paint draws those cells again: something was drawn over them.
+   */
+  forget(box: Box): void {
+    const { side } = this;
+    // Rare, so every cell is tried, by the same rounded edges as it is painted at.
+    const crosses = (i: number, from: number, to: number) =>
+      Math.round(i * side) < to && Math.round((i + 1) * side) > from;
+    const x = box.x - this.origin.x;
+    const y = box.y - this.origin.y;
+    this.drawn.forEach((row, r) => {
+      if (!crosses(r, y, y + box.height)) return;
+      row.forEach((_, c) => {
+        if (crosses(c, x, x + box.width)) row[c] = undefined;
+      });
+    });
   }
 
   // Kept only where tiles can be made, as the first cell's tells: the first paint then copies

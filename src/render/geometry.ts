@@ -8,8 +8,8 @@ export interface Offset {
   readonly y: number;
 }
 
-/** A box on the sprite sheet. */
-export interface Region extends Offset, Size {}
+/** A box: on the sprite sheet, a region; on a canvas, in device pixels. */
+export interface Box extends Offset, Size {}
+export type Region = Box;
 
 export const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
-export const sameOffset = (a: Offset, b: Offset) => a.x === b.x && a.y === b.y;

@@ -5,6 +5,11 @@ function translation(t: number) {
   return { x: 0, y: 1.5 * Math.sin(Math.PI * t), z: 0 };
 }
 
+/** How deep the jolt goes at a device pixel ratio, in whole device pixels. */
+export function joltReach(ratio: number): number {
+  return Math.floor(translation(0.5).y * ratio);
+}
+
 /**
  * The jolt as shown at a device pixel ratio: the times, in ms from its start, at which the
  * displacement, rounded to whole device pixels, changes, and what it changes to, in CSS pixels.
@@ -16,7 +21,7 @@ function joltSteps(ratio: number): readonly { at: number; y: number }[] {
   // The screen reaches device pixel k as the displacement passes k - 1/2 of them, and leaves it
   // as the displacement falls back below; none beyond the peak, so the jolt never exceeds it.
   const rises: number[] = [];
-  for (let k = 1; k <= peak; k++) rises.push(Math.asin((k - 0.5) / peak) / Math.PI);
+  for (let k = 1; k <= joltReach(ratio); k++) rises.push(Math.asin((k - 0.5) / peak) / Math.PI);
   return [
     ...rises.map((t, i) => ({ at: t * joltDuration, y: (i + 1) / ratio })),
     ...rises.map((t, i) => ({ at: (1 - t) * joltDuration, y: i / ratio })).reverse(),

@@ -2,6 +2,7 @@
 // the page's first frame, drawn before any script, is laid out by it too; hence plain JavaScript.
 
 import { boardColumns, boardRows } from "../rules/board.js";
+import { regions } from "./sheet_regions.js";
 
 /** The bricks lie this far inside the playfield's edge, within its 1 px line. */
 export const frameInset = 3;
@@ -45,3 +46,22 @@ export const indicatorTop = (width) =>
 export const dragonGap = 16;
 export const titleLineHeight = 22;
 export const titleFontSize = 18;
+/** The dragon, the gap and the title, centred in the playfield's bricks. */
+export const idleGroupHeight = regions.dragon0.height + dragonGap + titleLineHeight;
+/**
+ * The idle group's top, from the bricks' top edge, before it is put on a device pixel.
+ * @param {number} side a brick's side
+ */
+export const idleGroupTop = (side) => (boardRows * side - idleGroupHeight) / 2;
+
+/**
+ * Under the title, the idle screen's scores: rows of a short label and a number, on a plain
+ * patch over the bricks. The rows fit under the title on the smallest screen.
+ */
+export const scoresGap = 6;
+export const scoreRowGap = 4;
+export const scoreRowWidth = 96;
+export const scoresPadding = 3;
+
+/** While paused, a band across the middle of the playfield holds a word. */
+export const bannerHeight = 30;

@@ -76,6 +76,8 @@ export interface Labels {
   /** The idle screen's short labels of the best and the last game's score. */
   readonly best: string;
   readonly last: string;
+  /** The word across the playfield while paused. */
+  readonly pause_banner: string;
   readonly said_best: (points: number) => string;
   readonly said_sound_on: string;
   readonly said_sound_off: string;
@@ -168,6 +170,7 @@ export const labels: Readonly<Record<LocaleName, Labels>> = {
     describe: "Describe the board",
     best: "Best",
     last: "Last",
+    pause_banner: "PAUSE",
     said_best: (points) => `New best: ${points}.`,
     said_sound_on: "Sound on.",
     said_sound_off: "Sound off.",
@@ -263,6 +266,7 @@ export const labels: Readonly<Record<LocaleName, Labels>> = {
     describe: "详细状态",
     best: "最高分",
     last: "上次",
+    pause_banner: "暂停",
     said_best: (points) => `新最高分：${points}。`,
     said_sound_on: "声音开。",
     said_sound_off: "声音关。",
