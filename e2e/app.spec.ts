@@ -12,6 +12,9 @@ import {
   sourceName,
   type Board,
 } from "./helpers";
+
+/** Whether any brick lies below the rows a new block enters by. */
+const belowEntry = (board: number[][]) => board.slice(2).flat().some((v) => v);
 import { harnessURL } from "./urls";
 
 // The whole app, as a player gets it. The game's state is only on the screen, so these tests read
@@ -106,8 +109,11 @@ test.describe("on a phone", () => {
 
     await pad(page, "Reset").tap();
     await expect(idle(page)).toBeVisible();
-    await expect.poll(async () => (await readBoard(page)).flat().some((v) => v)).toBe(false);
     await page.screenshot({ path: "test-results/app-phone-360x740-idle.png" });
+    // The idle screen shows the scores over the field; the next game starts on an empty board.
+    await pad(page, "Rotate").tap();
+    await expect(idle(page)).toHaveCount(0);
+    await expect.poll(async () => belowEntry(await readBoard(page))).toBe(false);
   });
 });
 
@@ -189,7 +195,10 @@ test.describe("on a desktop", () => {
         { intervals: [150], timeout: 30_000 },
       )
       .toBe(1);
-    await expect.poll(async () => (await readBoard(page)).flat().some((v) => v)).toBe(false);
+    // The idle screen shows the scores over the field; the next game starts on an empty board.
+    await page.keyboard.press("ArrowUp");
+    await expect(idle(page)).toHaveCount(0);
+    await expect.poll(async () => belowEntry(await readBoard(page))).toBe(false);
   });
 
   test("the links open the in-app view and come back, and the game goes on meanwhile", async ({
