@@ -14,7 +14,11 @@ import {
 } from "./helpers";
 
 /** Whether any brick lies below the rows a new block enters by. */
-const belowEntry = (board: number[][]) => board.slice(2).flat().some((v) => v);
+const belowEntry = (board: number[][]) =>
+  board
+    .slice(2)
+    .flat()
+    .some((v) => v);
 import { harnessURL } from "./urls";
 
 // The whole app, as a player gets it. The game's state is only on the screen, so these tests read
