@@ -26,6 +26,7 @@ import {
   padMinHeight,
   portraitMinHeight,
   portraitMinWidth,
+  referenceWidth,
   screenLeftShare,
   screenOpening,
   screenShare,
@@ -149,9 +150,9 @@ export function firstFrameMarkup(): string {
     third(described(button(28, buttonRed, false), s.reset)) +
     `</div><div class="ff-rotate">${described(button(90, buttonBlue, true), "旋转", "zh-CN")}</div></div>`;
   return (
-    `<div id="${firstFrameId}" aria-hidden="true"><div class="ff-console">` +
+    `<div id="${firstFrameId}" aria-hidden="true"><div class="ff-area"><div class="ff-console">` +
     `<div class="ff-top"><div class="ff-frame"><div class="ff-screen"><div class="ff-grid">${screen}</div></div></div></div>` +
-    `<div class="ff-pad">${pad}</div></div>` +
+    `<div class="ff-pad">${pad}</div></div></div>` +
     '<div class="ff-links" lang="zh-CN"><span>《服务协议》</span><span>《隐私政策》</span></div></div>'
   );
 }
@@ -231,6 +232,16 @@ const insets = {
   left: "env(safe-area-inset-left,0px)",
 };
 
+/** The area inside the insets. */
+const available = {
+  width: `(100vw - ${insets.left} - ${insets.right})`,
+  height: `(100dvh - ${insets.top} - ${insets.bottom})`,
+};
+/** A length over a length, as a number: calc() cannot divide by a length, atan2() can. */
+const ratio = (length: string, by: string) => `tan(atan2(${length}, ${by}))`;
+/** An inset in console pixels. */
+const inner = (side: keyof typeof insets) => `${insets[side]} / var(--k)`;
+
 const lengths = [
   ...["w", "a", "side", "h", "x0", "y0", "px"],
   ...["outer", "stroke", "inner", "fill", "margin", "core"],
@@ -273,22 +284,31 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
       (name) => `@property --${name}{syntax:"<length>";inherits:true;initial-value:0px}`,
     ),
     `@property --r{syntax:"<number>";inherits:true;initial-value:0}`,
+    `@property --k{syntax:"<number>";inherits:true;initial-value:1}`,
     // Its content box is the area inside the insets, which the show rule at the end measures.
-    `#${firstFrameId}{position:fixed;inset:0;z-index:5;box-sizing:border-box;padding:${insets.top} ${insets.right} ${insets.bottom} ${insets.left};container-type:size;display:flex;justify-content:center;overflow:hidden;background:${backdrop};font-family:${consoleFont};user-select:none;-webkit-user-select:none;pointer-events:none;` +
-      `--w:max(0px,min(100vw - ${insets.left} - ${insets.right},${topPicture.width}px,calc((100dvh - ${insets.top} - ${insets.bottom} - ${padMinHeight}px) * ${topPicture.width} / ${topPicture.height})));--a:calc(${screenShare} * var(--w));` +
+    `#${firstFrameId}{position:fixed;inset:0;z-index:5;box-sizing:border-box;padding:${insets.top} ${insets.right} ${insets.bottom} ${insets.left};container-type:size;overflow:hidden;background:${backdrop};font-family:${consoleFont};user-select:none;-webkit-user-select:none;pointer-events:none;` +
+      // Window pixels per console pixel: the upright console at its reference width, enlarged as
+      // a whole where the area is larger than that.
+      `--k:max(1,min(${ratio(available.width, `${referenceWidth}px`)},${ratio(available.height, `${padMinHeight + (referenceWidth * topPicture.height) / topPicture.width}px`)}));` +
+      `--w:max(0px,min(${available.width} / var(--k),${topPicture.width}px,calc((${available.height} / var(--k) - ${padMinHeight}px) * ${topPicture.width} / ${topPicture.height})));--a:calc(${screenShare} * var(--w));` +
       `--side:calc((${playfield} - ${2 * frameInset}px) / ${boardColumns});--h:calc(${boardRows} * var(--side) + ${2 * frameInset}px);` +
       // Where the screen lies on the page: the console centred, the frame on its top picture,
       // each offset cut to the 1/64 px the layout keeps.
-      `--x0:calc(round(down, (100vw - var(--w) - env(safe-area-inset-left,0px) - env(safe-area-inset-right,0px)) / 2, 1px / 64) + env(safe-area-inset-left,0px) + round(down, ${frameLeft}, 1px / 64) + ${frameWidth}px);` +
-      `--y0:calc(env(safe-area-inset-top,0px) + round(down, ${frameTop}, 1px / 64) + ${frameWidth}px);--px:1px}`,
+      // Where the screen lies on the page, in console pixels from the window's corner, where the
+      // enlarging starts: the console centred, the frame on its top picture, each offset cut to
+      // the 1/64 px the layout keeps.
+      `--x0:calc(round(down, (100vw / var(--k) - var(--w) - ${inner("left")} - ${inner("right")}) / 2, 1px / 64) + ${inner("left")} + round(down, ${frameLeft}, 1px / 64) + ${frameWidth}px);` +
+      `--y0:calc(${inner("top")} + round(down, ${frameTop}, 1px / 64) + ${frameWidth}px);--px:calc(1px / var(--k))}`,
     ...commonRatios.map(
-      (ratio) => `@media (resolution: ${ratio}dppx){#${firstFrameId}{--px:calc(1px / ${ratio})}}`,
+      (ratio) =>
+        `@media (resolution: ${ratio}dppx){#${firstFrameId}{--px:calc(1px / ${ratio} / var(--k))}}`,
     ),
+    // The whole window in console pixels, enlarged from its corner, as the script's.
+    ".ff-area{position:absolute;left:0;top:0;width:calc(100% / var(--k));height:calc(100% / var(--k));display:flex;justify-content:center;transform:scale(var(--k));transform-origin:0 0}",
     // Out over the insets again, as the script's console.
     ".ff-console{display:flex;flex-direction:column;box-sizing:border-box;" +
-      `margin:calc(-1 * ${insets.top}) calc(-1 * ${insets.right}) calc(-1 * ${insets.bottom}) calc(-1 * ${insets.left});` +
-      "width:calc(var(--w) + env(safe-area-inset-left,0px) + env(safe-area-inset-right,0px));" +
-      "padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px);" +
+      `width:calc(var(--w) + ${inner("left")} + ${inner("right")});` +
+      `padding:calc(${inner("top")}) calc(${inner("right")}) calc(${inner("bottom")}) calc(${inner("left")});` +
       `background:${shell};box-shadow:0 0 48px rgba(0, 0, 0, 0.45)}`,
     `.ff-top{position:relative;flex:none;width:100%;height:calc(${onPicture(topPicture.height)});background:url(${pictures.top}) center/contain no-repeat}`,
     `.ff-frame{position:absolute;left:calc(${frameLeft});top:calc(${frameTop});width:calc(var(--a) + ${2 * frameWidth}px);box-sizing:border-box;border:${frameWidth}px solid;border-color:${frameDark} ${frameLight} ${frameLight} ${frameDark}}`,
@@ -331,7 +351,7 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
     `.ff-text{color:${print};font-size:12px;line-height:1.2;text-align:center;word-break:keep-all}`,
     ".ff-rotate{flex:1 1 0;min-height:0;display:flex;align-items:center;justify-content:center}",
     // In the plain band between the title and the picture's bottom edge, on their light pill.
-    `.ff-links{position:absolute;left:50%;top:calc(${insets.top} + ${onPicture(linksRow)});transform:translate(-50%, -50%);z-index:1;display:flex;gap:10px;white-space:nowrap;font-size:12px;line-height:1.2;color:#1565C0;padding:1px 10px;border-radius:9px;background:#F3FFF8}`,
+    `.ff-links{position:absolute;left:50%;top:calc(${insets.top} + var(--k) * ${onPicture(linksRow)});transform:translate(-50%, -50%) scale(var(--k));z-index:1;display:flex;gap:10px;white-space:nowrap;font-size:12px;line-height:1.2;color:#1565C0;padding:1px 10px;border-radius:9px;background:#F3FFF8}`,
     `#${firstFrameId} [lang="zh-CN"]{font-family:${chineseFont}}`,
     // The script lays out the upright console unshrunk only where the area inside the
     // safe-area insets is at least this large; elsewhere the page shows its plain backdrop until

@@ -3,6 +3,7 @@ import { backdrop, consoleFont } from "../render/palette";
 import { type Display, useDisplay } from "../render/display";
 import { landscapeColumns, PageLandscape } from "./page_landscape";
 import { PagePortrait } from "./page_portrait";
+import { ConsoleScaleContext } from "./pixel_grid";
 
 /** Where the agreement links go on the page, in window pixels. */
 export type LinksPlace =
@@ -35,7 +36,7 @@ export function agreementLinksPlace({ layout, scale, insets }: Display): LinksPl
 
 /**
  * The console in whatever shape the window allows. Everything inside is laid out in console
- * pixels over the whole window, and shrunk as a whole where the window is too small for it.
+ * pixels over the whole window, and shrunk or enlarged as a whole from there.
  */
 export function ConsolePage() {
   const { layout, scale, insets } = useDisplay();
@@ -74,15 +75,17 @@ export function ConsolePage() {
           height: `${100 / scale}%`,
           display: "flex",
           justifyContent: "center",
-          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transform: scale === 1 ? undefined : `scale(${scale})`,
           transformOrigin: "0 0",
         }}
       >
-        {layout.kind === "portrait" ? (
-          <PagePortrait width={layout.width} insets={inner} />
-        ) : (
-          <PageLandscape layout={layout} insets={inner} />
-        )}
+        <ConsoleScaleContext.Provider value={scale}>
+          {layout.kind === "portrait" ? (
+            <PagePortrait width={layout.width} insets={inner} />
+          ) : (
+            <PageLandscape layout={layout} insets={inner} />
+          )}
+        </ConsoleScaleContext.Provider>
       </div>
     </div>
   );

@@ -8,7 +8,13 @@ import { digitsOf } from "./images";
 import { GameMaterial, useMaterial } from "./material";
 import { memo } from "./memo";
 import { brickFilled, screenBackground, screenFont } from "../render/palette";
-import { currentRatio, PixelRatioContext, snap, useDevicePixelRatio } from "./pixel_grid";
+import {
+  currentRatio,
+  PixelRatioContext,
+  snap,
+  useConsoleScale,
+  useDevicePixelRatio,
+} from "./pixel_grid";
 import { ScreenPainter, type ScreenLayout, type ScreenPicture } from "../render/screen_painter";
 import { digitRegions, type SheetRegion } from "../render/sheet_regions";
 import type { BlockType } from "../rules/block";
@@ -59,6 +65,8 @@ const stepsAt = lastMade(joltSteps);
 
 class _ShakeState {
   element: HTMLElement | undefined;
+  /** Device pixels per console pixel, which the jolt's steps land on. */
+  ratio = currentRatio();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private shown = 0;
 
@@ -67,7 +75,7 @@ class _ShakeState {
   play(): void {
     if (!this.element) return;
     this.dispose();
-    const steps = stepsAt(currentRatio());
+    const steps = stepsAt(this.ratio);
     if (steps.length === 0) return;
     const start = performance.now();
     let next = 0;
@@ -101,6 +109,7 @@ const ShakeContext = createContext<_ShakeState | undefined>(undefined);
 export function Shake(props: { children: ComponentChildren }) {
   const element = useRef<HTMLDivElement>(null);
   const [state] = useState(() => new _ShakeState());
+  state.ratio = useDevicePixelRatio();
   useLayoutEffect(() => {
     state.element = element.current ?? undefined;
     return () => state.dispose();
@@ -134,13 +143,16 @@ export function useShake(): (shake: boolean) => void {
 
 /** How far the screen's box lies off the device-pixel grid, so its content can be moved onto it. */
 function useGridOffset(width: number, ratio: number) {
+  const scale = useConsoleScale();
   const box = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   useLayoutEffect(() => {
     const measure = () => {
       const element = box.current;
       if (!element) return;
-      const { left, top } = element.getBoundingClientRect();
+      // In console pixels, from the window's corner, where the console's scaling starts.
+      const rect = element.getBoundingClientRect();
+      const [left, top] = [rect.left / scale, rect.top / scale];
       const next = { x: snap(left, ratio) - left, y: snap(top, ratio) - top };
       setOffset((current) =>
         Math.abs(current.x - next.x) < 1e-6 && Math.abs(current.y - next.y) < 1e-6 ? current : next,
@@ -149,7 +161,7 @@ function useGridOffset(width: number, ratio: number) {
     measure();
     window.addEventListener("resize", measure);
     return () => window.removeEventListener("resize", measure);
-  }, [width, ratio]);
+  }, [width, ratio, scale]);
   return { box, offset };
 }
 

@@ -21,6 +21,13 @@ export const screenLeftShare = screenOpening.x / topPicture.width;
 /** The bevel the page draws around the screen, just outside it. */
 export const frameWidth = 3;
 
+/**
+ * The column width the console's fixed sizes (labels, digits, icons, buttons) are drawn for, a
+ * phone's: a wider column is this one scaled up as a whole, so nothing keeps a phone's size on a
+ * larger screen. Sideways, the screen is never laid out wider than the one it has here.
+ */
+export const referenceWidth = 430;
+
 /** Upright, the turned direction pad and the rotate button need this much under the picture. */
 export const padMinHeight = 181;
 /** Below this W the status column, the pad's halves and the system labels no longer fit. */
