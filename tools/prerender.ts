@@ -15,14 +15,16 @@ import {
   print,
   screenBackground,
   screenFont,
-  shell,
+  shellBackground,
   shippedChinese,
   systemChinese,
 } from "../src/render/palette.js";
 import { boardColumns, boardRows } from "../src/rules/board.js";
 import {
+  cornerRadius,
   frameWidth,
   linksRow,
+  litDepth,
   padMinHeight,
   portraitMinHeight,
   portraitMinWidth,
@@ -309,7 +311,7 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
     ".ff-console{display:flex;flex-direction:column;box-sizing:border-box;" +
       `width:calc(var(--w) + ${inner("left")} + ${inner("right")});` +
       `padding:calc(${inner("top")}) calc(${inner("right")}) calc(${inner("bottom")}) calc(${inner("left")});` +
-      `background:${shell};box-shadow:0 0 48px rgba(0, 0, 0, 0.45)}`,
+      `background:${shellBackground(`calc(${inner("top")} + ${onPicture(litDepth)})`)};border-radius:calc(${onPicture(cornerRadius)}) calc(${onPicture(cornerRadius)}) 0 0;box-shadow:0 0 48px rgba(0, 0, 0, 0.45)}`,
     `.ff-top{position:relative;flex:none;width:100%;height:calc(${onPicture(topPicture.height)});background:url(${pictures.top}) center/contain no-repeat}`,
     `.ff-frame{position:absolute;left:calc(${frameLeft});top:calc(${frameTop});width:calc(var(--a) + ${2 * frameWidth}px);box-sizing:border-box;border:${frameWidth}px solid;border-color:${frameDark} ${frameLight} ${frameLight} ${frameDark}}`,
     // Its own layer, as the script's jolting screen, so both land on the same device pixels.
@@ -330,7 +332,8 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
     `.ff-icon{top:max(calc(${nextTop}px + 2 * var(--side)),calc(var(--h) - ${statusInset + iconSize.height}px))}`,
     `.ff-sound{${statusLeft()};${sprite("soundOn", iconSize.width, iconSize.height)}}`,
     `.ff-pause{${statusLeft(iconSize.width + iconGap)};${sprite("pauseRunning", iconSize.width, iconSize.height)}}`,
-    `.ff-pad{flex:1 1 0;min-height:0;display:flex;background:url(${pictures.bottom}) 0 0/100% 100% no-repeat}`,
+    // Out under the system's areas, so its shading runs on to the body's edges.
+    `.ff-pad{flex:1 1 0;min-height:0;display:flex;box-sizing:border-box;margin:0 calc(-1 * ${inner("right")}) calc(-1 * ${inner("bottom")}) calc(-1 * ${inner("left")});padding:0 calc(${inner("right")}) calc(${inner("bottom")}) calc(${inner("left")});background:url(${pictures.bottom}) 0 0/100% 100% no-repeat}`,
     ".ff-half{flex:1 1 0;min-width:0;display:flex;align-items:center;justify-content:center}",
     ".ff-actions{flex-direction:column;align-items:stretch;justify-content:flex-start}",
     ".ff-direction{display:grid;place-items:center;flex:none}",

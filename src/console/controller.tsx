@@ -7,6 +7,7 @@ import bottomPicture from "../assets/bottom_bg.png";
 import iconNormal from "../assets/btn_normal.png";
 import iconPressDown from "../assets/btn_press_down.png";
 import { buttonBlue, buttonGreen, buttonRed, ink, print } from "../render/palette";
+import type { Insets } from "../render/display";
 import { RoundButton, SwitchStates, type Switch } from "./round_button";
 
 type Direction = "right" | "left" | "up" | "down";
@@ -239,15 +240,23 @@ export function ActionController(props: { width: number }) {
   );
 }
 
-/** The whole pad over the bottom picture, `width` wide; fills the height it is given. */
-export function GameController(props: { width: number }) {
+const noInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The whole pad over the bottom picture, `width` wide; fills the height it is given, its picture
+ * out over the system's areas at its sides and bottom, its buttons clear of them.
+ */
+export function GameController(props: { width: number; insets?: Insets }) {
+  const { insets = noInsets } = props;
   return (
     <div
       data-part="game-controller"
       style={{
         display: "flex",
+        boxSizing: "border-box",
         width: "100%",
         height: "100%",
+        padding: `0 ${insets.right}px ${insets.bottom}px ${insets.left}px`,
         backgroundImage: `url(${bottomPicture})`,
         backgroundSize: "100% 100%",
         backgroundRepeat: "no-repeat",

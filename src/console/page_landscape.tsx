@@ -2,12 +2,13 @@ import topPictureFile from "../assets/top_bg.png";
 import {
   frameWidth,
   landscapeCrop,
+  litDepth,
   padColumnWidth,
   screenOpening,
   titleCrop,
   topPicture,
 } from "../render/console_layout";
-import { shell } from "../render/palette";
+import { shellBackground } from "../render/palette";
 import type { Insets, LandscapeLayout } from "../render/display";
 import { ActionController, DirectionController } from "./controller";
 import { ScreenFrame } from "./page_portrait";
@@ -56,7 +57,7 @@ export function PageLandscape(props: { layout: LandscapeLayout; insets: Insets }
         width: `${layout.bodyWidth + insets.left + insets.right}px`,
         height: "100%",
         padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
-        backgroundColor: shell,
+        background: shellBackground(`${insets.top + litDepth * k}px`),
         boxShadow: "0 0 48px rgba(0, 0, 0, 0.45)",
       }}
     >

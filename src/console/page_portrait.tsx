@@ -1,13 +1,15 @@
 import type { ComponentChildren } from "preact";
 import topPictureFile from "../assets/top_bg.png";
 import {
+  cornerRadius,
   frameWidth,
+  litDepth,
   screenLeftShare,
   screenOpening,
   screenShare,
   topPicture,
 } from "../render/console_layout";
-import { frameDark, frameLight, shell } from "../render/palette";
+import { frameDark, frameLight, shellBackground } from "../render/palette";
 import type { Insets } from "../render/display";
 import { GameController } from "./controller";
 import { Screen } from "./screen";
@@ -19,6 +21,8 @@ export function portraitGeometry(width: number) {
     frameLeft: screenLeftShare * width - frameWidth,
     frameTop: (screenOpening.y * width) / topPicture.width - frameWidth,
     topHeight: (topPicture.height * width) / topPicture.width,
+    corner: (cornerRadius * width) / topPicture.width,
+    lit: (litDepth * width) / topPicture.width,
   };
 }
 
@@ -76,6 +80,7 @@ export function ScreenDecoration(props: { width: number; children: ComponentChil
 /** The console upright: the framed screen over the top picture, the pad in all the height below. */
 export function PagePortrait(props: { width: number; insets: Insets }) {
   const { width, insets } = props;
+  const { corner, lit } = portraitGeometry(width);
   return (
     <div
       data-part="console"
@@ -87,15 +92,23 @@ export function PagePortrait(props: { width: number; insets: Insets }) {
         width: `${width + insets.left + insets.right}px`,
         height: "100%",
         padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
-        backgroundColor: shell,
+        background: shellBackground(`${insets.top + lit}px`),
+        borderRadius: `${corner}px ${corner}px 0 0`,
         boxShadow: "0 0 48px rgba(0, 0, 0, 0.45)",
       }}
     >
       <ScreenDecoration width={width}>
         <Screen width={portraitGeometry(width).screenWidth} />
       </ScreenDecoration>
-      <div style={{ flex: "1 1 0", minHeight: 0, touchAction: "none" }}>
-        <GameController width={width} />
+      {/* Out under the system's areas, so its shading runs on to the body's edges. */}
+      <div
+        style={{
+          flex: "1 1 0",
+          minHeight: 0,
+          margin: `0 ${-insets.right}px ${-insets.bottom}px ${-insets.left}px`,
+        }}
+      >
+        <GameController width={width} insets={insets} />
       </div>
     </div>
   );

@@ -6,6 +6,10 @@
 /** The top picture, drawn for a portrait column this wide, and never enlarged. */
 export const topPicture = { width: 960, height: 1130 };
 
+/** The body's rounded top corners, and how far down its top edge is lit. */
+export const cornerRadius = 64;
+export const litDepth = topPicture.height / 4;
+
 /**
  * The plain part of the picture that the screen lies on. Upright, the screen takes the opening's
  * share of the column's width, so it is centred, and its top follows W like the picture. In
