@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { padMinHeight, topPicture } from "../src/render/console_layout";
+import { padMinHeight, referenceWidth, topPicture } from "../src/render/console_layout";
 import { box, expectFillsWindow, holdTouch, pad, pixel7 } from "./helpers";
 import { harnessURL } from "./urls";
 
@@ -112,11 +112,14 @@ test.describe("in a desktop window", () => {
 
   test("the console is a centred column played by mouse and keyboard", async ({ page }) => {
     await openConsole(page);
-    const width = ((800 - padMinHeight) * topPicture.width) / topPicture.height;
+    // The console at its reference width, enlarged until the pad has its room below it.
+    const width =
+      (referenceWidth * 800) /
+      (padMinHeight + (referenceWidth * topPicture.height) / topPicture.width);
     const column = await box(page.locator("[data-part=console]"));
     expect(column.width).toBeCloseTo(width, 0);
     expect(column.cx).toBeCloseTo(640, 0);
-    expect(column.height).toBe(800);
+    expect(column.height).toBeCloseTo(800, 1);
     await expectNoScrolling(page);
     await expectDiamond(page);
     await page.screenshot({ path: test.info().outputPath("console-1280x800.png") });

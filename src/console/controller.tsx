@@ -1,5 +1,5 @@
 import type { ComponentChildren, CSSProperties, RefObject } from "preact";
-import { useMemo, useRef } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useStrings } from "../strings/localizations";
 import { useGame } from "../game/game";
 import { GameStates, type GameState } from "../rules/game_state";
@@ -8,6 +8,7 @@ import iconNormal from "../assets/btn_normal.png";
 import iconPressDown from "../assets/btn_press_down.png";
 import { buttonBlue, buttonGreen, buttonRed, ink, print } from "../render/palette";
 import type { Insets } from "../render/display";
+import { useConsoleScale } from "./pixel_grid";
 import { RoundButton, SwitchStates, type Switch } from "./round_button";
 
 type Direction = "right" | "left" | "up" | "down";
@@ -29,6 +30,8 @@ function Description(props: {
   text: string;
   direction: Direction;
   lang?: string;
+  /** The least width the label's box takes, its text centred in it. */
+  labelWidth?: number;
   children: ComponentChildren;
 }) {
   return (
@@ -39,7 +42,6 @@ function Description(props: {
         alignItems: "center",
         gap: "8px",
         flex: "0 1 auto",
-        minWidth: 0,
       }}
     >
       {props.children}
@@ -51,6 +53,7 @@ function Description(props: {
           fontSize: "12px",
           lineHeight: 1.2,
           textAlign: "center",
+          minWidth: props.labelWidth === undefined ? undefined : `${props.labelWidth}px`,
           wordBreak: "keep-all",
           userSelect: "none",
           WebkitUserSelect: "none",
@@ -145,16 +148,86 @@ const paused = (state: GameState) => state.states === GameStates.paused;
 
 /** Height of a system label's two lines, the most it takes. */
 const labelHeight = 2 * 12 * 1.2;
+const systemSize = 28;
+/** The least width a small button takes presses over, around its centre. */
+const reachWidth = 44;
+/**
+ * The least free space between two system buttons' labels. Where the row is tight, the space at
+ * its ends gives way first, and "PAUSE/RESUME" goes onto two lines.
+ */
+const labelGap = 7;
+const endSpace = { flex: `1 1 ${labelGap}px`, minWidth: 0 };
+const midSpace = { flex: `1 0 ${labelGap}px` };
+
+type Reach = { top: number; right: number; bottom: number; left: number };
+type Span = { left: number; right: number };
 
 /**
- * The three small buttons, each in an equal share of the row, which takes its presses: the
- * button, its label and the space around them, and nothing of a neighbour's share.
+ * Where the row's presses pass from one button to the next: in the middle of the space between
+ * their labels. Each label's box is at least 44 px wide and centred under its button.
+ */
+export function systemReaches(row: number, labels: readonly Span[]): Reach[] {
+  const centres = labels.map((label) => (label.left + label.right) / 2);
+  const splits = labels.slice(1).map((label, i) => (labels[i].right + label.left) / 2);
+  const bounds = [0, ...splits, row];
+  return centres.map((centre, i) => ({
+    top: 0,
+    right: bounds[i + 1] - centre - systemSize / 2,
+    bottom: 8 + labelHeight,
+    left: centre - systemSize / 2 - bounds[i],
+  }));
+}
+
+/** Until the row is measured: the labels at their least width, spread evenly. */
+function evenReaches(row: number): Reach[] {
+  const space = (row - 3 * reachWidth) / 4;
+  return systemReaches(
+    row,
+    [0, 1, 2].map((i) => {
+      const left = space + i * (reachWidth + space);
+      return { left, right: left + reachWidth };
+    }),
+  );
+}
+
+const sameReaches = (a: readonly Reach[], b: readonly Reach[]) =>
+  a.every((r, i) =>
+    (["top", "right", "bottom", "left"] as const).every((k) => Math.abs(r[k] - b[i][k]) < 0.01),
+  );
+
+/**
+ * The three small buttons, spread evenly across the row, which takes their presses: each
+ * button's over its label and at least 44 x 44 px around it, and none over a neighbour's label.
  */
 export function SystemButtonGroup(props: { width: number }) {
   const game = useGame();
   const s = useStrings();
-  const side = Math.max(0, (props.width / 3 - 28) / 2);
-  const reach = { top: 0, right: side, bottom: 8 + labelHeight, left: side };
+  const scale = useConsoleScale();
+  const row = useRef<HTMLDivElement>(null);
+  const [reaches, setReaches] = useState(() => evenReaches(props.width));
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (!element) return;
+    const measure = () => {
+      const labels = [...element.querySelectorAll<HTMLElement>("[data-part=label]")];
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || labels.length !== 3) return;
+      // In layout pixels, as the reach is laid out: the console's scale taken off.
+      const spans = labels.map((label) => {
+        const { left, right } = label.getBoundingClientRect();
+        return { left: (left - box.left) / scale, right: (right - box.left) / scale };
+      });
+      const next = systemReaches(box.width / scale, spans);
+      setReaches((current) => (sameReaches(current, next) ? current : next));
+    };
+    measure();
+    // Labels change width with the language and when a font arrives.
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    for (const label of element.querySelectorAll("[data-part=label]")) observer.observe(label);
+    return () => observer.disconnect();
+  }, [s, scale]);
   const soundButton = useRef<HTMLButtonElement>(null);
   const pauseButton = useRef<HTMLButtonElement>(null);
   const switches = useMemo(
@@ -165,38 +238,53 @@ export function SystemButtonGroup(props: { width: number }) {
     [],
   );
   const systemButton = (
+    index: number,
     label: string,
     text: string,
     color: number,
     onTap: () => void,
     buttonRef?: RefObject<HTMLButtonElement | null>,
   ) => (
-    <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", justifyContent: "center" }}>
-      <Description text={text} direction="down">
-        <RoundButton
-          label={label}
-          size={28}
-          color={color}
-          repeats={false}
-          reach={reach}
-          onTap={onTap}
-          buttonRef={buttonRef}
-        />
-      </Description>
-    </div>
+    <Description text={text} direction="down" labelWidth={reachWidth}>
+      <RoundButton
+        label={label}
+        size={systemSize}
+        color={color}
+        repeats={false}
+        reach={reaches[index]}
+        onTap={onTap}
+        buttonRef={buttonRef}
+      />
+    </Description>
   );
   return (
-    <div data-part="system-buttons" style={{ display: "flex", alignItems: "flex-start" }}>
+    <div
+      ref={row}
+      data-part="system-buttons"
+      style={{ position: "relative", display: "flex", alignItems: "flex-start" }}
+    >
       <SwitchStates switches={switches} />
-      {systemButton(s.buttons.sounds, s.sounds, buttonGreen, () => game.soundSwitch(), soundButton)}
+      <span style={endSpace} />
       {systemButton(
+        0,
+        s.buttons.sounds,
+        s.sounds,
+        buttonGreen,
+        () => game.soundSwitch(),
+        soundButton,
+      )}
+      <span style={midSpace} />
+      {systemButton(
+        1,
         s.buttons.pause_resume,
         s.pause_resume,
         buttonGreen,
         () => game.pauseOrResume(),
         pauseButton,
       )}
-      {systemButton(s.buttons.reset, s.reset, buttonRed, () => game.reset())}
+      <span style={midSpace} />
+      {systemButton(2, s.buttons.reset, s.reset, buttonRed, () => game.reset())}
+      <span style={endSpace} />
     </div>
   );
 }
