@@ -59,6 +59,11 @@ export function useRouteObserver(): Pick<RouteObserver, "subscribe" | "unsubscri
   return useContext(ServicesContext)?.routeObserver ?? unobserved;
 }
 
+/** Where the app's layers open; a game shown without the app, in a harness, has none. */
+export function useLayerStack(): LayerStack | undefined {
+  return useContext(ServicesContext)?.layers;
+}
+
 export function useDebugPrint(): DebugLog {
   return useContext(ServicesContext)?.debugPrint ?? consoleDebugLog;
 }
