@@ -1,7 +1,7 @@
 import { linksRow, topPicture } from "../render/console_layout";
 import { backdrop, consoleFont } from "../render/palette";
 import { type Display, useDisplay } from "../render/display";
-import { landscapeColumns, PageLandscape } from "./page_landscape";
+import { landscapeColumns, linksLift, PageLandscape } from "./page_landscape";
 import { PagePortrait } from "./page_portrait";
 import { ConsoleScaleContext } from "./pixel_grid";
 
@@ -14,8 +14,8 @@ export type LinksPlace =
 
 /**
  * Upright, the pad leaves no row wide enough at its bottom on a narrow console, so the links
- * sit under the title; sideways, stacked to fit the rotate button's column, under it. They
- * shrink with the console.
+ * sit under the title; sideways, stacked to fit the rotate button's column, under it, high
+ * enough for the lower one's presses to reach down. They scale with the console.
  */
 export function agreementLinksPlace({ layout, scale, insets }: Display): LinksPlace {
   if (layout.kind === "portrait") {
@@ -29,7 +29,7 @@ export function agreementLinksPlace({ layout, scale, insets }: Display): LinksPl
   return {
     stacked: true,
     x: (centre - bodyWidth / 2) * scale,
-    bottom: insets.bottom + 3 * scale,
+    bottom: insets.bottom + linksLift * scale,
     scale,
   };
 }
@@ -56,7 +56,7 @@ export function ConsolePage() {
         inset: 0,
         overflow: "hidden",
         backgroundColor: backdrop,
-        // Pinch zoom everywhere but the screen and the pad, which take every touch themselves.
+        // Pinch zoom everywhere but the screen and the buttons, which take every touch themselves.
         touchAction: "manipulation",
         userSelect: "none",
         WebkitUserSelect: "none",

@@ -19,8 +19,13 @@ const titleHeight = (titleWidth * titleCrop.height) / titleCrop.width;
 /** The turned direction pad's outer box. */
 const padExtent = 2 * (32 * Math.SQRT2 + 24 * Math.SQRT2);
 const margin = 12;
-/** Room kept under the rotate button for the agreement links, one over the other. */
-export const linksRoom = 40;
+/**
+ * The agreement links, one over the other, lie this far above the body's bottom, so that the
+ * lower one takes presses 44 px down from its top; above them the upper one takes them 44 px up
+ * from its bottom. This much room is kept for them under the rotate button.
+ */
+export const linksLift = 30;
+export const linksRoom = 92;
 
 /** The widths of the three columns: spare width is shared by the two at the sides. */
 export function landscapeColumns(layout: LandscapeLayout) {
@@ -68,7 +73,6 @@ export function PageLandscape(props: { layout: LandscapeLayout; insets: Insets }
           flex: "none",
           width: `${columns.pad}px`,
           display: "flex",
-          touchAction: "none",
           alignItems: "center",
           justifyContent: "center",
         }}
@@ -122,7 +126,6 @@ export function PageLandscape(props: { layout: LandscapeLayout; insets: Insets }
           boxSizing: "border-box",
           width: `${columns.action}px`,
           padding: `${margin}px 0 ${linksRoom}px`,
-          touchAction: "none",
         }}
       >
         <ActionController width={columns.action} />
