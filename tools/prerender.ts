@@ -16,6 +16,7 @@ import {
   screenBackground,
   screenFont,
   shellBackground,
+  shellRim,
   shippedChinese,
   systemChinese,
 } from "../src/render/palette.js";
@@ -28,10 +29,13 @@ import {
   padMinHeight,
   portraitMinHeight,
   portraitMinWidth,
+  pressSize,
   referenceWidth,
+  rim,
   screenLeftShare,
   screenOpening,
   screenShare,
+  systemLabelGap,
   topPicture,
 } from "../src/render/console_layout.js";
 import { digitRegions, regions, sheetHeight, sheetWidth } from "../src/render/sheet_regions.js";
@@ -113,11 +117,12 @@ function button(size: number, color: number, icon: boolean): string {
   );
 }
 
-const described = (inner: string, text: string, lang?: string) =>
-  `<span class="ff-described">${inner}<span class="ff-text"${lang ? ` lang="${lang}"` : ""}>${text.split("/").join("/<wbr>")}</span></span>`;
+const described = (inner: string, text: string, { lang = "", system = false } = {}) =>
+  `<span class="ff-described">${inner}<span class="ff-text${system ? " ff-system-text" : ""}"${lang ? ` lang="${lang}"` : ""}>${text.split("/").join("/<wbr>")}</span></span>`;
 
-/** A system button in its third of the row. */
-const third = (inner: string) => `<span class="ff-third">${inner}</span>`;
+/** The system buttons spread evenly, with spaces that give way at the ends first. */
+const systemRow = (buttons: string[]) =>
+  `<span class="ff-end"></span>${buttons.join('<span class="ff-mid"></span>')}<span class="ff-end"></span>`;
 
 const number = (row: number, value: number) =>
   [...String(value).padStart(numberLength, " ")]
@@ -147,12 +152,14 @@ export function firstFrameMarkup(): string {
     `<span class="ff-arrows">${arrow(arrows.up)}${arrow(arrows.right)}${arrow(arrows.left)}${arrow(arrows.down)}</span>` +
     `<span class="ff-diamond">${button(48, buttonBlue, true).repeat(4)}</span></div></div>` +
     '<div class="ff-half ff-actions"><div class="ff-system">' +
-    third(described(button(28, buttonGreen, false), s.sounds)) +
-    third(described(button(28, buttonGreen, false), s.pause_resume)) +
-    third(described(button(28, buttonRed, false), s.reset)) +
-    `</div><div class="ff-rotate">${described(button(90, buttonBlue, true), "旋转", "zh-CN")}</div></div>`;
+    systemRow([
+      described(button(28, buttonGreen, false), s.sounds, { system: true }),
+      described(button(28, buttonGreen, false), s.pause_resume, { system: true }),
+      described(button(28, buttonRed, false), s.reset, { system: true }),
+    ]) +
+    `</div><div class="ff-rotate">${described(button(90, buttonBlue, true), "旋转", { lang: "zh-CN" })}</div></div>`;
   return (
-    `<div id="${firstFrameId}" aria-hidden="true"><div class="ff-area"><div class="ff-console">` +
+    `<div id="${firstFrameId}" aria-hidden="true"><div class="ff-area"><div class="ff-console"><span class="ff-rim"></span>` +
     `<div class="ff-top"><div class="ff-frame"><div class="ff-screen"><div class="ff-grid">${screen}</div></div></div></div>` +
     `<div class="ff-pad">${pad}</div></div></div>` +
     '<div class="ff-links" lang="zh-CN"><span>《服务协议》</span><span>《隐私政策》</span></div></div>'
@@ -255,6 +262,8 @@ const onPicture = (length: number) => `var(--w) * ${length} / ${topPicture.width
 /** The frame's outer top-left corner on the top picture. */
 const frameLeft = `${screenLeftShare} * var(--w) - ${frameWidth}px`;
 const frameTop = `${onPicture(screenOpening.y)} - ${frameWidth}px`;
+/** The rim's outer edge, inside the body's. */
+const rimEdge = rim.inset - rim.width / 2;
 /** The playfield's width. */
 const playfield = `${playfieldShare} * var(--a)`;
 
@@ -308,10 +317,11 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
     // The whole window in console pixels, enlarged from its corner, as the script's.
     ".ff-area{position:absolute;left:0;top:0;width:calc(100% / var(--k));height:calc(100% / var(--k));display:flex;justify-content:center;transform:scale(var(--k));transform-origin:0 0}",
     // Out over the insets again, as the script's console.
-    ".ff-console{display:flex;flex-direction:column;box-sizing:border-box;" +
+    ".ff-console{position:relative;display:flex;flex-direction:column;box-sizing:border-box;" +
       `width:calc(var(--w) + ${inner("left")} + ${inner("right")});` +
       `padding:calc(${inner("top")}) calc(${inner("right")}) calc(${inner("bottom")}) calc(${inner("left")});` +
       `background:${shellBackground(`calc(${inner("top")} + ${onPicture(litDepth)})`)};border-radius:calc(${onPicture(cornerRadius)}) calc(${onPicture(cornerRadius)}) 0 0;box-shadow:0 0 48px rgba(0, 0, 0, 0.45)}`,
+    `.ff-rim{position:absolute;left:calc(${onPicture(rimEdge)});right:calc(${onPicture(rimEdge)});top:calc(${onPicture(rimEdge)});height:calc(${onPicture(rim.depth - rimEdge)});box-sizing:border-box;border:solid ${shellRim};border-width:calc(${onPicture(rim.width)}) calc(${onPicture(rim.width)}) 0;border-radius:calc(${onPicture(cornerRadius - rimEdge)}) calc(${onPicture(cornerRadius - rimEdge)}) 0 0}`,
     `.ff-top{position:relative;flex:none;width:100%;height:calc(${onPicture(topPicture.height)});background:url(${pictures.top}) center/contain no-repeat}`,
     `.ff-frame{position:absolute;left:calc(${frameLeft});top:calc(${frameTop});width:calc(var(--a) + ${2 * frameWidth}px);box-sizing:border-box;border:${frameWidth}px solid;border-color:${frameDark} ${frameLight} ${frameLight} ${frameDark}}`,
     // Its own layer, as the script's jolting screen, so both land on the same device pixels.
@@ -349,8 +359,10 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
     ...buttonRules,
     ...colourRules,
     ".ff-system{display:flex;align-items:flex-start}",
-    ".ff-third{flex:1 1 0;min-width:0;display:flex;justify-content:center}",
-    ".ff-described{display:flex;flex-direction:column;align-items:center;gap:8px;flex:0 1 auto;min-width:0}",
+    `.ff-end{flex:1 1 ${systemLabelGap}px;min-width:0}`,
+    `.ff-mid{flex:1 0 ${systemLabelGap}px}`,
+    ".ff-described{display:flex;flex-direction:column;align-items:center;gap:8px;flex:0 1 auto}",
+    `.ff-system-text{min-width:${pressSize}px}`,
     `.ff-text{color:${print};font-size:12px;line-height:1.2;text-align:center;word-break:keep-all}`,
     ".ff-rotate{flex:1 1 0;min-height:0;display:flex;align-items:center;justify-content:center}",
     // In the plain band between the title and the picture's bottom edge, on their light pill.

@@ -8,6 +8,7 @@ import iconNormal from "../assets/btn_normal.png";
 import iconPressDown from "../assets/btn_press_down.png";
 import { buttonBlue, buttonGreen, buttonRed, ink, print } from "../render/palette";
 import type { Insets } from "../render/display";
+import { pressSize, systemLabelGap } from "../render/console_layout";
 import { useConsoleScale } from "./pixel_grid";
 import { RoundButton, SwitchStates, type Switch } from "./round_button";
 
@@ -150,14 +151,9 @@ const paused = (state: GameState) => state.states === GameStates.paused;
 const labelHeight = 2 * 12 * 1.2;
 const systemSize = 28;
 /** The least width a small button takes presses over, around its centre. */
-const reachWidth = 44;
-/**
- * The least free space between two system buttons' labels. Where the row is tight, the space at
- * its ends gives way first, and "PAUSE/RESUME" goes onto two lines.
- */
-const labelGap = 7;
-const endSpace = { flex: `1 1 ${labelGap}px`, minWidth: 0 };
-const midSpace = { flex: `1 0 ${labelGap}px` };
+const reachWidth = pressSize;
+const endSpace = { flex: `1 1 ${systemLabelGap}px`, minWidth: 0 };
+const midSpace = { flex: `1 0 ${systemLabelGap}px` };
 
 type Reach = { top: number; right: number; bottom: number; left: number };
 type Span = { left: number; right: number };

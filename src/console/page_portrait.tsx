@@ -1,15 +1,16 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, CSSProperties } from "preact";
 import topPictureFile from "../assets/top_bg.png";
 import {
   cornerRadius,
   frameWidth,
   litDepth,
+  rim,
   screenLeftShare,
   screenOpening,
   screenShare,
   topPicture,
 } from "../render/console_layout";
-import { frameDark, frameLight, shellBackground } from "../render/palette";
+import { frameDark, frameLight, shellBackground, shellRim } from "../render/palette";
 import type { Insets } from "../render/display";
 import { GameController } from "./controller";
 import { Screen } from "./screen";
@@ -23,6 +24,27 @@ export function portraitGeometry(width: number) {
     topHeight: (topPicture.height * width) / topPicture.width,
     corner: (cornerRadius * width) / topPicture.width,
     lit: (litDepth * width) / topPicture.width,
+  };
+}
+
+/**
+ * The light rim along the body's top edge, round its corners: the body's own, so it lies at the
+ * body's edge, under the system's areas too.
+ */
+export function rimStyle(u: number): CSSProperties {
+  const edge = (rim.inset - rim.width / 2) * u;
+  return {
+    position: "absolute",
+    left: `${edge}px`,
+    right: `${edge}px`,
+    top: `${edge}px`,
+    height: `${(rim.depth - rim.inset + rim.width / 2) * u}px`,
+    boxSizing: "border-box",
+    borderStyle: "solid",
+    borderColor: shellRim,
+    borderWidth: `${rim.width * u}px ${rim.width * u}px 0`,
+    borderRadius: `${(cornerRadius - rim.inset + rim.width / 2) * u}px ${(cornerRadius - rim.inset + rim.width / 2) * u}px 0 0`,
+    pointerEvents: "none",
   };
 }
 
@@ -85,6 +107,7 @@ export function PagePortrait(props: { width: number; insets: Insets }) {
     <div
       data-part="console"
       style={{
+        position: "relative",
         display: "flex",
         flexDirection: "column",
         flex: "none",
@@ -97,6 +120,7 @@ export function PagePortrait(props: { width: number; insets: Insets }) {
         boxShadow: "0 0 48px rgba(0, 0, 0, 0.45)",
       }}
     >
+      <span data-part="rim" style={rimStyle(width / topPicture.width)} />
       <ScreenDecoration width={width}>
         <Screen width={portraitGeometry(width).screenWidth} />
       </ScreenDecoration>

@@ -1,7 +1,5 @@
 import type { CSSProperties } from "preact";
-
-/** The least room a press takes, each way. */
-export const pressSize = 44;
+import { pressSize } from "../render/console_layout";
 
 const place: Record<"around" | "up" | "down", CSSProperties> = {
   around: { top: "50%", transform: "translate(-50%, -50%)" },

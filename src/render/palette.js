@@ -5,6 +5,8 @@
 export const shell = "#1AF188";
 /** The shell at its top edge, lit from above. */
 export const shellLit = "#3DF59E";
+/** The light rim along the shell's top edge. */
+export const shellRim = "rgba(184, 251, 217, 0.7)";
 /** The shell darkens a little towards its left and right edges, above and below alike. */
 export const shellSides =
   "linear-gradient(to right, rgba(0, 0, 0, 0.07), rgba(0, 0, 0, 0) 6%, rgba(0, 0, 0, 0) 94%, rgba(0, 0, 0, 0.07))";

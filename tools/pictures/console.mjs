@@ -3,11 +3,7 @@
 // its colour and shading, is the page's: the pictures hold only what lies on it, so the body
 // runs on without a seam wherever a picture ends, under the system's areas too.
 
-import {
-  cornerRadius,
-  screenOpening as opening,
-  topPicture,
-} from "../../src/render/console_layout.js";
+import { screenOpening as opening, topPicture } from "../../src/render/console_layout.js";
 import { frameDark, frameLight, padShade } from "../../src/render/palette.js";
 
 const { width: topWidth, height: topHeight } = topPicture;
@@ -109,7 +105,6 @@ export function topSvg() {
       <stop offset="1" stop-color="#16C471"/>
     </linearGradient>
   </defs>
-  <path d="M6,${cornerRadius + 4}A${cornerRadius - 6},${cornerRadius - 6} 0 0 1 ${cornerRadius + 4},6H${topWidth - cornerRadius - 4}A${cornerRadius - 6},${cornerRadius - 6} 0 0 1 ${topWidth - 6},${cornerRadius + 4}" fill="none" stroke="#B8FBD9" stroke-opacity="0.7" stroke-width="5" stroke-linecap="round"/>
   <path d="M40,96H920" stroke="${frameDark}" stroke-width="3" stroke-opacity="0.55"/>
   <path d="M40,100H920" stroke="${frameLight}" stroke-width="3"/>
   ${screw(86, 52)}
