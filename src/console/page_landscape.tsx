@@ -25,7 +25,7 @@ const margin = 12;
  * from its bottom. This much room is kept for them under the rotate button.
  */
 export const linksLift = 30;
-export const linksRoom = 92;
+export const linksRoom = 100;
 
 /** The widths of the three columns: spare width is shared by the two at the sides. */
 export function landscapeColumns(layout: LandscapeLayout) {

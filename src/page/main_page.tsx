@@ -91,7 +91,8 @@ export function MainPage(props: { blocks?: BlockSource }) {
                 transformOrigin: "50% 100%",
                 flexDirection: "column",
                 alignItems: "center",
-                gap: "2px",
+                // Apart as far as side by side: a line's glyphs reach past its box.
+                gap: "10px",
               }
             : {
                 top: `${links.top}px`,
