@@ -255,6 +255,46 @@ for (const locale of ["en-US", "zh-CN"]) {
           }
         }
 
+        // The agreement links take presses over 44 x 44 px, and the pad's buttons keep theirs.
+        if (m.scale >= 1) {
+          for (const name of ["《服务协议》", "《隐私政策》"]) {
+            const link = page.getByRole("link", { name });
+            const area = (await link.locator("[data-part=press-area]").boundingBox())!;
+            expect(Math.min(area.width, area.height), name).toBeGreaterThanOrEqual(44);
+            const corners: [number, number][] = [
+              [area.x + 1, area.y + 1],
+              [area.x + area.width - 1, area.y + area.height - 1],
+            ];
+            for (const point of corners) {
+              const hit = await page.evaluate(
+                ([x, y]) => document.elementFromPoint(x, y)?.closest("a")?.textContent,
+                point,
+              );
+              expect(hit, `${name} at ${point.join(",")}`).toBe(name);
+            }
+          }
+        }
+
+        // A pinch can start anywhere but on the buttons and the screen.
+        const pinchable = await page.evaluate(
+          ([w, h]) => {
+            let free = 0;
+            let all = 0;
+            for (let y = 4; y < h; y += 16)
+              for (let x = 4; x < w; x += 16) {
+                const hit = document.elementFromPoint(x, y);
+                if (!hit || hit.closest("button, [data-part=screen-frame]")) continue;
+                all++;
+                let e: Element | null = hit;
+                while (e && getComputedStyle(e).touchAction !== "none") e = e.parentElement;
+                if (!e) free++;
+              }
+            return free / all;
+          },
+          [width, height],
+        );
+        expect(pinchable).toBe(1);
+
         // No two texts closer than 6 px.
         const texts = await shownTexts(page);
         for (const [i, a] of texts.entries())
