@@ -242,8 +242,9 @@ for (const locale of ["en-US", "zh-CN"]) {
             const cx = button.x + button.width / 2;
             const probes: [number, number][] = [
               [text.x + text.width / 2, text.y + text.height / 2],
-              [cx - 21.5, button.y - 0.5 + 1],
-              [cx + 21.5, button.y + 43],
+              // Hit tests round to whole pixels: a box's last half pixel is its neighbour's.
+              [cx - 21.4, button.y - 0.5 + 1],
+              [cx + 21.4, button.y + 43],
             ];
             for (const point of probes) {
               const hit = await page.evaluate(

@@ -120,9 +120,13 @@ function button(size: number, color: number, icon: boolean): string {
 const described = (inner: string, text: string, { lang = "", system = false } = {}) =>
   `<span class="ff-described">${inner}<span class="ff-text${system ? " ff-system-text" : ""}"${lang ? ` lang="${lang}"` : ""}>${text.split("/").join("/<wbr>")}</span></span>`;
 
-/** The system buttons spread evenly, with spaces that give way at the ends first. */
+/**
+ * The system buttons spread evenly, with spaces that give way at the ends first: the buttons
+ * keep their labels on one line while the row has room for that (as the script measures), and
+ * break one only where it has not, with no space left at the ends.
+ */
 const systemRow = (buttons: string[]) =>
-  `<span class="ff-end"></span>${buttons.join('<span class="ff-mid"></span>')}<span class="ff-end"></span>`;
+  `<span class="ff-end"></span><span class="ff-group">${buttons.join('<span class="ff-mid"></span>')}</span><span class="ff-end"></span>`;
 
 const number = (row: number, value: number) =>
   [...String(value).padStart(numberLength, " ")]
@@ -360,6 +364,8 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
     ...colourRules,
     ".ff-system{display:flex;align-items:flex-start}",
     `.ff-end{flex:1 1 ${systemLabelGap}px;min-width:0}`,
+    // Twice an end's share of the room, for its two spaces between the buttons.
+    ".ff-group{display:flex;align-items:flex-start;flex:2 1 auto;min-width:calc-size(max-content, min(size, 100%))}",
     `.ff-mid{flex:1 0 ${systemLabelGap}px}`,
     ".ff-described{display:flex;flex-direction:column;align-items:center;gap:8px;flex:0 1 auto}",
     `.ff-system-text{min-width:${pressSize}px}`,

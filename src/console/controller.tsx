@@ -21,7 +21,10 @@ const flexDirection: Record<Direction, CSSProperties["flexDirection"]> = {
   down: "column",
 };
 
-/** On a narrow console "PAUSE/RESUME" may go onto two lines after its slash, and only there. */
+/**
+ * On a narrow console "PAUSE/RESUME" may go onto two lines after its slash, and only there; a
+ * line break opportunity breaks even where wrapping is off, so a label kept to one line has none.
+ */
 function breakableAtSlashes(text: string): ComponentChildren {
   return text.split("/").flatMap((part, i) => (i === 0 ? [part] : ["/", <wbr key={i} />, part]));
 }
@@ -33,6 +36,8 @@ function Description(props: {
   lang?: string;
   /** The least width the label's box takes, its text centred in it. */
   labelWidth?: number;
+  /** Whether the label keeps to one line. */
+  oneLine?: boolean;
   children: ComponentChildren;
 }) {
   return (
@@ -56,11 +61,12 @@ function Description(props: {
           textAlign: "center",
           minWidth: props.labelWidth === undefined ? undefined : `${props.labelWidth}px`,
           wordBreak: "keep-all",
+          whiteSpace: props.oneLine ? "nowrap" : undefined,
           userSelect: "none",
           WebkitUserSelect: "none",
         }}
       >
-        {breakableAtSlashes(props.text)}
+        {props.oneLine ? props.text : breakableAtSlashes(props.text)}
       </span>
     </div>
   );
@@ -152,7 +158,14 @@ const labelHeight = 2 * 12 * 1.2;
 const systemSize = 28;
 /** The least width a small button takes presses over, around its centre. */
 const reachWidth = pressSize;
-const endSpace = { flex: `1 1 ${systemLabelGap}px`, minWidth: 0 };
+/**
+ * Spread evenly, the space at the row's ends gives way first; once a label has to break, the
+ * ends have none.
+ */
+const endSpace = (oneLine: boolean) => ({
+  flex: `1 1 ${oneLine ? systemLabelGap : 0}px`,
+  minWidth: 0,
+});
 const midSpace = { flex: `1 0 ${systemLabelGap}px` };
 
 type Reach = { top: number; right: number; bottom: number; left: number };
@@ -186,6 +199,13 @@ function evenReaches(row: number): Reach[] {
   );
 }
 
+/** A label's text as wide as it is on one line, however it is broken now. */
+function oneLineWidth(label: HTMLElement): number {
+  const range = document.createRange();
+  range.selectNodeContents(label);
+  return [...range.getClientRects()].reduce((sum, line) => sum + line.width, 0);
+}
+
 const sameReaches = (a: readonly Reach[], b: readonly Reach[]) =>
   a.every((r, i) =>
     (["top", "right", "bottom", "left"] as const).every((k) => Math.abs(r[k] - b[i][k]) < 0.01),
@@ -201,6 +221,9 @@ export function SystemButtonGroup(props: { width: number }) {
   const scale = useConsoleScale();
   const row = useRef<HTMLDivElement>(null);
   const [reaches, setReaches] = useState(() => evenReaches(props.width));
+  // Wrapping is the last resort: a label keeps one line while the row has room for every label
+  // on one line and the least gaps between them, however little room is left at its ends.
+  const [oneLine, setOneLine] = useState(true);
   useLayoutEffect(() => {
     const element = row.current;
     if (!element) return;
@@ -215,15 +238,21 @@ export function SystemButtonGroup(props: { width: number }) {
       });
       const next = systemReaches(box.width / scale, spans);
       setReaches((current) => (sameReaches(current, next) ? current : next));
+      const needed = labels.reduce(
+        (sum, label) => sum + Math.max(reachWidth, oneLineWidth(label) / scale),
+        2 * systemLabelGap,
+      );
+      setOneLine(box.width / scale >= needed);
     };
     measure();
-    // Labels change width with the language and when a font arrives.
+    // Labels change width with the language and when a font arrives; they move without changing
+    // width as a label takes or leaves its second line, which measures again above.
     if (typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     for (const label of element.querySelectorAll("[data-part=label]")) observer.observe(label);
     return () => observer.disconnect();
-  }, [s, scale]);
+  }, [s, scale, oneLine]);
   const soundButton = useRef<HTMLButtonElement>(null);
   const pauseButton = useRef<HTMLButtonElement>(null);
   const switches = useMemo(
@@ -241,7 +270,7 @@ export function SystemButtonGroup(props: { width: number }) {
     onTap: () => void,
     buttonRef?: RefObject<HTMLButtonElement | null>,
   ) => (
-    <Description text={text} direction="down" labelWidth={reachWidth}>
+    <Description text={text} direction="down" labelWidth={reachWidth} oneLine={oneLine}>
       <RoundButton
         label={label}
         size={systemSize}
@@ -260,7 +289,7 @@ export function SystemButtonGroup(props: { width: number }) {
       style={{ position: "relative", display: "flex", alignItems: "flex-start" }}
     >
       <SwitchStates switches={switches} />
-      <span style={endSpace} />
+      <span style={endSpace(oneLine)} />
       {systemButton(
         0,
         s.buttons.sounds,
@@ -280,7 +309,7 @@ export function SystemButtonGroup(props: { width: number }) {
       )}
       <span style={midSpace} />
       {systemButton(2, s.buttons.reset, s.reset, buttonRed, () => game.reset())}
-      <span style={endSpace} />
+      <span style={endSpace(oneLine)} />
     </div>
   );
 }
