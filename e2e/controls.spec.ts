@@ -21,15 +21,16 @@ async function expectNoScrolling(page: Page) {
   expect(overflow).toEqual([0, 0]);
 }
 
-/** The four direction buttons stand as a diamond around one centre. */
+/** The four direction buttons stand as a diamond around one centre, scaled with the console. */
 async function expectDiamond(page: Page) {
+  const scale = Number(await page.locator("[data-part=page]").getAttribute("data-scale"));
   const [drop, right, down, left] = await Promise.all(
     ["Drop", "Right", "Down", "Left"].map((name) => box(pad(page, name))),
   );
   const cx = (drop.cx + right.cx + down.cx + left.cx) / 4;
   const cy = (drop.cy + right.cy + down.cy + left.cy) / 4;
   const offsets = [drop, right, down, left].map((b) => [b.cx - cx, b.cy - cy]);
-  const r = 32 * Math.SQRT2;
+  const r = 32 * Math.SQRT2 * scale;
   const expected = [
     [0, -r],
     [r, 0],
