@@ -77,7 +77,7 @@ for (const { width, height, zoom } of shortWindows) {
       await expect(dialog).toBeVisible();
       const text = dialog.locator("p");
       await expectWhole(page, dialog, text, ["取消", "升级"]);
-      await expect(text).toContainText("12. 修复了若干问题");
+      await expect(text).toContainText("12. 请升级");
       await page.screenshot({ path: test.info().outputPath(`prompt-${width}x${height}.png`) });
       await dialog.getByRole("button", { name: "取消" }).click();
       await expect(dialog).toHaveCount(0);

@@ -49,9 +49,10 @@ function OpenTestDialog(props: { layers: LayerStack }) {
 
 /** The update prompt, as the first-run flow opens it, with a long text from the server. */
 function OpenPrompt(props: { layers: LayerStack }) {
+  // In characters the shipped Chinese font has, so it reads on a machine without one.
   const text = Array.from(
     { length: 12 },
-    (_, i) => `${i + 1}. 修复了若干问题，提升了游戏的流畅度。`,
+    (_, i) => `${i + 1}. 请升级：下载中请稍后，下载失败请重试。`,
   );
   return (
     <button
