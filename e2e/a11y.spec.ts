@@ -292,7 +292,7 @@ for (const locale of ["en-US", "zh-CN"]) {
       expect(await findings(page)).toEqual([]);
       const header = await lowContrastTexts(page);
       expect(header.low).toEqual([]);
-      expect(header.measured).toContain("127.0.0.1:" + new URL(page.url()).port);
+      expect(header.measured).toContain("Brimora 服务协议 · Service Agreement");
       await page.keyboard.press("Escape");
 
       await consent(page).getByRole("button", { name: "暂不使用" }).click();

@@ -205,7 +205,7 @@ test.describe("on a desktop", () => {
     await expect.poll(async () => belowEntry(await readBoard(page))).toBe(false);
   });
 
-  test("the links open the in-app view and come back, and the game goes on meanwhile", async ({
+  test("the links open the in-app view and come back; the view pauses a running game, as a page would", async ({
     page,
   }) => {
     await openApp(page);
@@ -226,19 +226,26 @@ test.describe("on a desktop", () => {
     await expect(webView(page)).toBeVisible();
     const frame = page.frameLocator("[data-part=webview] iframe");
     await expect(frame.getByRole("heading", { name: /服务协议/ })).toBeVisible();
+    // Its header names the page by its own title, and closes it in the page's language.
+    await expect(page.locator("[data-part=webview-title]")).toHaveText(
+      "Brimora 服务协议 · Service Agreement",
+    );
+    const close = page.getByRole("button", { name: "关闭" });
+    const closeBox = await box(close);
+    expect(Math.min(closeBox.width, closeBox.height)).toBeGreaterThanOrEqual(44);
     await page.screenshot({ path: "test-results/app-desktop-1280x800-agreement.png" });
-    // Underneath, the block keeps falling.
-    const before = (await fallingBlock(page)).bottom;
-    await expect.poll(async () => (await fallingBlock(page)).bottom).toBeGreaterThan(before);
-    await page.getByRole("button", { name: "Close" }).click();
+    // Underneath, the game waits.
+    await expect(pauseLit(page)).toHaveCount(1);
+    await close.click();
     await expect(webView(page)).toHaveCount(0);
-    await expect(pauseLit(page)).toHaveCount(0);
+    await expect(pauseLit(page)).toHaveCount(1);
 
     await page.getByRole("link", { name: "《隐私政策》" }).click();
     await expect(frame.getByRole("heading", { name: /隐私政策/ })).toBeVisible();
     await page.goBack();
     await expect(webView(page)).toHaveCount(0);
     expect(page.url()).toBe(address);
+    await page.keyboard.press("p");
     await expect(pauseLit(page)).toHaveCount(0);
     const after = (await fallingBlock(page)).bottom;
     await expect.poll(async () => (await fallingBlock(page)).bottom).not.toBe(after);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { padMinHeight, topPicture } from "../src/render/console_layout";
+import { padMinHeight, referenceWidth, topPicture } from "../src/render/console_layout";
 import { box, expectFillsWindow, holdTouch, pad, pixel7 } from "./helpers";
 import { harnessURL } from "./urls";
 
@@ -21,15 +21,16 @@ async function expectNoScrolling(page: Page) {
   expect(overflow).toEqual([0, 0]);
 }
 
-/** The four direction buttons stand as a diamond around one centre. */
+/** The four direction buttons stand as a diamond around one centre, scaled with the console. */
 async function expectDiamond(page: Page) {
+  const scale = Number(await page.locator("[data-part=page]").getAttribute("data-scale"));
   const [drop, right, down, left] = await Promise.all(
     ["Drop", "Right", "Down", "Left"].map((name) => box(pad(page, name))),
   );
   const cx = (drop.cx + right.cx + down.cx + left.cx) / 4;
   const cy = (drop.cy + right.cy + down.cy + left.cy) / 4;
   const offsets = [drop, right, down, left].map((b) => [b.cx - cx, b.cy - cy]);
-  const r = 32 * Math.SQRT2;
+  const r = 32 * Math.SQRT2 * scale;
   const expected = [
     [0, -r],
     [r, 0],
@@ -112,11 +113,14 @@ test.describe("in a desktop window", () => {
 
   test("the console is a centred column played by mouse and keyboard", async ({ page }) => {
     await openConsole(page);
-    const width = ((800 - padMinHeight) * topPicture.width) / topPicture.height;
+    // The console at its reference width, enlarged until the pad has its room below it.
+    const width =
+      (referenceWidth * 800) /
+      (padMinHeight + (referenceWidth * topPicture.height) / topPicture.width);
     const column = await box(page.locator("[data-part=console]"));
     expect(column.width).toBeCloseTo(width, 0);
     expect(column.cx).toBeCloseTo(640, 0);
-    expect(column.height).toBe(800);
+    expect(column.height).toBeCloseTo(800, 1);
     await expectNoScrolling(page);
     await expectDiamond(page);
     await page.screenshot({ path: test.info().outputPath("console-1280x800.png") });

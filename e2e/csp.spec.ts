@@ -63,7 +63,7 @@ test.describe("on an Android phone", () => {
       await expect(frame.getByRole("heading", { name: heading })).toBeVisible();
       // Their inline style applies: the header is drawn on its green gradient.
       await expect(frame.locator("header")).toHaveCSS("background-image", /linear-gradient/);
-      await page.getByRole("button", { name: "Close" }).click();
+      await page.getByRole("button", { name: "关闭" }).click();
       await expect(webView(page)).toHaveCount(0);
     }
     await consent(page).getByRole("button", { name: "同意" }).click();

@@ -10,11 +10,19 @@ import { appPort } from "./urls";
 
 const appURL = `http://127.0.0.1:${appPort}/`;
 
-async function openPage(browser: Browser, javaScriptEnabled: boolean, deviceScaleFactor: number) {
+type Viewport = { width: number; height: number };
+const phone412 = { width: 412, height: 915 };
+
+async function openPage(
+  browser: Browser,
+  javaScriptEnabled: boolean,
+  deviceScaleFactor: number,
+  viewport: Viewport,
+) {
   const context = await browser.newContext({
     javaScriptEnabled,
     deviceScaleFactor,
-    viewport: { width: 412, height: 915 },
+    viewport,
     locale: "en-US",
     serviceWorkers: "block",
   });
@@ -48,16 +56,19 @@ const boxOf = (page: Page, selector: string) =>
     .then((b) => b!);
 
 // The share of the screen's details (pixels off its background) the drawing shows within 8
-// levels: at ratio 1 it puts the bricks, digits and words on the canvas's own pixels.
-for (const { ratio, detailsAlike } of [
-  { ratio: 1, detailsAlike: 0.97 },
-  { ratio: 2.625, detailsAlike: 0.6 },
-  { ratio: 3, detailsAlike: 0.6 },
+// levels: at ratio 1 it puts the bricks, digits and words on the canvas's own pixels. An
+// enlarged console, like a fractional ratio, has device pixels the page's layout cannot name.
+for (const { ratio, viewport, detailsAlike } of [
+  { ratio: 1, viewport: phone412, detailsAlike: 0.97 },
+  { ratio: 2.625, viewport: phone412, detailsAlike: 0.6 },
+  { ratio: 3, viewport: phone412, detailsAlike: 0.6 },
+  { ratio: 1, viewport: { width: 820, height: 1180 }, detailsAlike: 0.6 },
+  { ratio: 2, viewport: { width: 1280, height: 800 }, detailsAlike: 0.6 },
 ]) {
-  test(`ratio ${ratio}: the console is drawn without script, and the script's first frame matches it`, async ({
+  test(`ratio ${ratio}, ${viewport.width}x${viewport.height}: the console is drawn without script, and the script's first frame matches it`, async ({
     browser,
   }) => {
-    const still = await openPage(browser, false, ratio);
+    const still = await openPage(browser, false, ratio, viewport);
     // The screen needs nothing but the page: the sprite sheet's file never answers here.
     let sheetAsked = false;
     await still.route(
@@ -91,7 +102,7 @@ for (const { ratio, detailsAlike } of [
     ];
     await still.context().close();
 
-    const live = await openPage(browser, true, ratio);
+    const live = await openPage(browser, true, ratio, viewport);
     const shifts: number[] = [];
     await live.exposeFunction("reportShift", (value: number) => shifts.push(value));
     await live.addInitScript(() => {
@@ -176,6 +187,7 @@ const shapes: {
   { name: "tall enough without insets", width: 320, height: 600, shown: true },
   { name: "too short with insets", width: 320, height: 600, insets: phone, shown: false },
   { name: "tall enough with insets", width: 390, height: 664, insets: phone, shown: true },
+  { name: "enlarged", width: 1920, height: 1080, shown: true },
 ];
 
 for (const { name, width, height, insets, shown } of shapes) {

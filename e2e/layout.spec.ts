@@ -1,29 +1,45 @@
 import { expect, test, type Page } from "@playwright/test";
+import { PNG } from "pngjs";
 import {
   frameWidth,
   padMinHeight,
   screenOpening,
+  screenShare,
   titleCrop,
   topPicture,
 } from "../src/render/console_layout";
 import { consentCard, measureConsole, type Box, type Shape } from "./helpers";
 
-// The console in every window shape: nothing outside the safe area, nothing over anything else.
+// The console in every window shape: nothing outside the safe area, nothing over anything else,
+// every text with room, the same proportions on a phone and on a large screen, one body.
 
-const windows: { width: number; height: number; insets?: { top: number; bottom: number } }[] = [
+type Insets = { top: number; right: number; bottom: number; left: number };
+
+const windows: { width: number; height: number; insets?: Partial<Insets> }[] = [
   { width: 280, height: 480 },
   { width: 320, height: 568 },
+  { width: 360, height: 640 },
   { width: 360, height: 740 },
+  { width: 390, height: 844 },
   { width: 390, height: 664, insets: { top: 47, bottom: 34 } },
   { width: 412, height: 915 },
   { width: 568, height: 320 },
+  { width: 640, height: 360 },
   { width: 740, height: 360 },
+  { width: 717, height: 512 },
   { width: 844, height: 390 },
+  { width: 844, height: 390, insets: { left: 47, right: 47, bottom: 21 } },
   { width: 800, height: 400 },
+  { width: 820, height: 1180 },
   { width: 1024, height: 600 },
+  { width: 1180, height: 820 },
   { width: 1280, height: 800 },
   { width: 1920, height: 1080 },
+  { width: 3840, height: 2160 },
 ];
+
+/** The screen's width on a 390 x 844 phone, which the console's fixed sizes are drawn for. */
+const phoneScreen = screenShare * 390;
 
 /** Separating axes: two convex shapes meet unless some edge's normal keeps them apart. */
 function overlap(a: Shape, b: Shape): boolean {
@@ -66,12 +82,99 @@ const inside = (inner: Box, outer: Box, slack = 0.1) =>
   inner.x + inner.width <= outer.x + outer.width + slack &&
   inner.y + inner.height <= outer.y + outer.height + slack;
 
-async function emulateInsets(page: Page, insets: { top: number; bottom: number }) {
+const allInsets = (insets: Partial<Insets> = {}): Insets => ({
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+  ...insets,
+});
+
+async function emulateInsets(page: Page, given: Partial<Insets>) {
+  const insets = allInsets(given);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setSafeAreaInsetsOverride", {
-    insets: { ...insets, topMax: insets.top, bottomMax: insets.bottom },
+    insets: {
+      ...insets,
+      topMax: insets.top,
+      rightMax: insets.right,
+      bottomMax: insets.bottom,
+      leftMax: insets.left,
+    },
   });
 }
+
+/** The boxes of every text the console and its links show, line by line, by what they say. */
+function shownTexts(page: Page) {
+  return page.evaluate(() => {
+    const texts = [
+      ...document.querySelectorAll(
+        "[data-part=console] [data-part=label], [data-part=agreement-links] a, [data-part=status] > div",
+      ),
+    ].filter((e) => e.textContent);
+    const lines = texts.map((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      return {
+        name: e.textContent!,
+        boxes: [...range.getClientRects()]
+          .filter((r) => r.width > 0 && r.height > 0)
+          .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })),
+      };
+    });
+    // Sideways, the title is a picture of its word, as far as its box.
+    const title = document.querySelector("[data-part=title]");
+    if (title) {
+      const r = title.getBoundingClientRect();
+      lines.push({
+        name: "Brimora",
+        boxes: [{ x: r.x, y: r.y, width: r.width, height: r.height }],
+      });
+    }
+    return lines;
+  });
+}
+
+/** How far apart two boxes are, 0 where they meet. */
+function apart(a: Box, b: Box): number {
+  const dx = Math.max(0, a.x - (b.x + b.width), b.x - (a.x + a.width));
+  const dy = Math.max(0, a.y - (b.y + b.height), b.y - (a.y + a.height));
+  return Math.hypot(dx, dy);
+}
+
+type Picture = { width: number; height: number; data: Buffer };
+
+/** The largest difference of a colour channel between two pixels of the screenshot. */
+function step(shot: Picture, [x1, y1]: [number, number], [x2, y2]: [number, number]): number {
+  const at = (x: number, y: number) => (Math.round(y) * shot.width + Math.round(x)) * 4;
+  const [i, j] = [at(x1, y1), at(x2, y2)];
+  return Math.max(...[0, 1, 2].map((c) => Math.abs(shot.data[i + c] - shot.data[j + c])));
+}
+
+/**
+ * Colour steps across a straight edge: for each place along it (a share of its length), the
+ * pixel just before the edge against the one just after it.
+ */
+function across(
+  shot: Picture,
+  edge: { x: number; y: number; length: number; vertical: boolean },
+  shares: readonly number[],
+): number[] {
+  const [before, after] = edge.vertical
+    ? [Math.floor(edge.x) - 1, Math.ceil(edge.x)]
+    : [Math.floor(edge.y) - 1, Math.ceil(edge.y)];
+  // An edge along the window's own has nothing beyond it.
+  if (before < 0 || after >= (edge.vertical ? shot.width : shot.height)) return [];
+  return shares.map((share) => {
+    const along = (edge.vertical ? edge.y : edge.x) + share * edge.length;
+    return edge.vertical
+      ? step(shot, [before, along], [after, along])
+      : step(shot, [along, before], [along, after]);
+  });
+}
+
+/** Where the body's colour changes slowly, a seam steps: a few levels apart at most. */
+const smooth = 6;
 
 for (const locale of ["en-US", "zh-CN"]) {
   test.describe(locale, () => {
@@ -79,6 +182,7 @@ for (const locale of ["en-US", "zh-CN"]) {
 
     for (const { width, height, insets } of windows) {
       const name = `${width}x${height}${insets ? "-insets" : ""}`;
+      const inset = allInsets(insets);
       test(`${name}: a whole console, nothing over anything`, async ({ page }) => {
         await page.setViewportSize({ width, height });
         if (insets) await emulateInsets(page, insets);
@@ -94,12 +198,14 @@ for (const locale of ["en-US", "zh-CN"]) {
         await expect(page.getByRole("dialog")).toHaveCount(0);
 
         const m = await measureConsole(page);
-        await page.screenshot({ path: `test-results/layout/${locale}-${name}.png` });
+        const shot = PNG.sync.read(
+          await page.screenshot({ path: `test-results/layout/${locale}-${name}.png` }),
+        );
         const safe = {
-          x: 0,
-          y: insets?.top ?? 0,
-          width,
-          height: height - (insets?.top ?? 0) - (insets?.bottom ?? 0),
+          x: inset.left,
+          y: inset.top,
+          width: width - inset.left - inset.right,
+          height: height - inset.top - inset.bottom,
         };
         expect(inside(m.body, { x: 0, y: 0, width, height })).toBe(true);
         const parts = [...m.buttons, ...m.labels, m.screen];
@@ -127,14 +233,15 @@ for (const locale of ["en-US", "zh-CN"]) {
           expect(hit).toBe(button.name);
         }
         // The small ones take them over their label and 44 x 44 px around them as well.
-        if (m.scale === 1) {
+        if (m.scale >= 1) {
           for (const { name: label, text } of m.systemLabels) {
             const button = m.buttons.find((b) => b.name === label)!;
             const cx = button.x + button.width / 2;
             const probes: [number, number][] = [
               [text.x + text.width / 2, text.y + text.height / 2],
-              [cx - 21.5, button.y - 0.5 + 1],
-              [cx + 21.5, button.y + 43],
+              // Hit tests round to whole pixels: a box's last half pixel is its neighbour's.
+              [cx - 21.4, button.y - 0.5 + 1],
+              [cx + 21.4, button.y + 43],
             ];
             for (const point of probes) {
               const hit = await page.evaluate(
@@ -144,6 +251,109 @@ for (const locale of ["en-US", "zh-CN"]) {
               expect(hit, `${label} at ${point.join(",")}`).toBe(label);
             }
           }
+        }
+
+        // The agreement links take presses over 44 x 44 px, and the pad's buttons keep theirs.
+        if (m.scale >= 1) {
+          for (const name of ["《服务协议》", "《隐私政策》"]) {
+            const link = page.getByRole("link", { name });
+            const area = (await link.locator("[data-part=press-area]").boundingBox())!;
+            expect(Math.min(area.width, area.height), name).toBeGreaterThanOrEqual(44);
+            const corners: [number, number][] = [
+              [area.x + 1, area.y + 1],
+              [area.x + area.width - 1, area.y + area.height - 1],
+            ];
+            for (const point of corners) {
+              const hit = await page.evaluate(
+                ([x, y]) => document.elementFromPoint(x, y)?.closest("a")?.textContent,
+                point,
+              );
+              expect(hit, `${name} at ${point.join(",")}`).toBe(name);
+            }
+          }
+        }
+
+        // A pinch can start anywhere but on the buttons and the screen.
+        const pinchable = await page.evaluate(
+          ([w, h]) => {
+            let free = 0;
+            let all = 0;
+            for (let y = 4; y < h; y += 16)
+              for (let x = 4; x < w; x += 16) {
+                const hit = document.elementFromPoint(x, y);
+                if (!hit || hit.closest("button, [data-part=screen-frame]")) continue;
+                all++;
+                let e: Element | null = hit;
+                while (e && getComputedStyle(e).touchAction !== "none") e = e.parentElement;
+                if (!e) free++;
+              }
+            return free / all;
+          },
+          [width, height],
+        );
+        expect(pinchable).toBe(1);
+
+        // No two texts closer than 6 px.
+        const texts = await shownTexts(page);
+        for (const [i, a] of texts.entries())
+          for (const b of texts.slice(i + 1)) {
+            const gap = Math.min(...a.boxes.flatMap((p) => b.boxes.map((q) => apart(p, q))));
+            expect(gap, `${a.name} to ${b.name}`).toBeGreaterThanOrEqual(6);
+          }
+
+        // From a phone's window to a large screen's, the screen's words keep their share of it.
+        if (Math.min(width, height) >= 360 && Math.max(width, height) >= 640) {
+          const label = await page
+            .locator("[data-part=status] > div", { hasText: /Points|分数/ })
+            .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+          const share = (label * m.scale) / m.screenInner.width / (label / phoneScreen);
+          expect(share).toBeGreaterThan(1 / 1.15);
+          expect(share).toBeLessThan(1.15);
+        }
+
+        const along = [0.1, 0.3, 0.5, 0.7, 0.9];
+        if (m.layout === "landscape") {
+          // The bezel's picture lies on the body without a seam at its box's edges: along the
+          // top and bottom, down the pad's side, and down the other below the system buttons.
+          const crop = await page.locator("[data-part=top-region]").boundingBox();
+          const down = [0.05, 0.2, 0.35, 0.5, 0.65, 0.8, 0.95];
+          const belowSystemRow = [0.3, 0.45, 0.6, 0.75, 0.9];
+          const steps = [
+            ...across(shot, { ...crop!, length: crop!.width, vertical: false }, along),
+            ...across(
+              shot,
+              { ...crop!, y: crop!.y + crop!.height, length: crop!.width, vertical: false },
+              along,
+            ),
+            ...across(shot, { ...crop!, length: crop!.height, vertical: true }, down),
+            ...across(
+              shot,
+              { ...crop!, x: crop!.x + crop!.width, length: crop!.height, vertical: true },
+              belowSystemRow,
+            ),
+          ];
+          expect(steps.length).toBeGreaterThan(0);
+          expect(Math.max(...steps), "the bezel's edges").toBeLessThanOrEqual(smooth);
+        }
+        // The body runs on under the system's areas, with no seam where they begin.
+        const bodyBox = await page.locator("[data-part=console]").boundingBox();
+        const edges = [
+          inset.top && { x: bodyBox!.x, y: inset.top, length: bodyBox!.width, vertical: false },
+          inset.bottom && {
+            x: bodyBox!.x,
+            y: height - inset.bottom,
+            length: bodyBox!.width,
+            vertical: false,
+          },
+          inset.left && { x: inset.left, y: 0, length: height, vertical: true },
+          inset.right && { x: width - inset.right, y: 0, length: height, vertical: true },
+        ].filter((edge) => edge !== 0);
+        for (const edge of edges) {
+          // Clear of the buttons and labels near the body's bottom and the system row on top.
+          const shares = edge.vertical ? [0.35, 0.5, 0.65] : [0.05, 0.15, 0.35, 0.5, 0.62, 0.9];
+          expect(Math.max(...across(shot, edge, shares)), "an inset's edge").toBeLessThanOrEqual(
+            smooth,
+          );
         }
 
         if (m.layout === "portrait" && m.scale === 1) {

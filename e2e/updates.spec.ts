@@ -390,7 +390,8 @@ test.describe("on an Android phone", () => {
     page,
     app,
   }) => {
-    await page.setViewportSize({ width: 300, height: 360 });
+    // Short enough that the text has less room than it needs, tall enough for its three lines.
+    await page.setViewportSize({ width: 300, height: 290 });
     await page.goto(app.url);
     const dialog = consent(page);
     await expect(dialog).toBeVisible();

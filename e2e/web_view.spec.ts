@@ -75,7 +75,7 @@ test("the agreement page takes the keyboard: it scrolls, Escape closes it, the g
   // From the view's own header too.
   await page.getByRole("link", { name: "《隐私政策》" }).click();
   await expect(frame(page).getByRole("heading", { name: /隐私政策/ })).toBeVisible();
-  await page.getByRole("button", { name: "Close" }).focus();
+  await page.getByRole("button", { name: "关闭" }).focus();
   await page.keyboard.press("PageDown");
   await expect.poll(() => scrolled(page)).toBeGreaterThan(0);
   await page.keyboard.press("r");

@@ -15,20 +15,27 @@ import {
   print,
   screenBackground,
   screenFont,
-  shell,
+  shellBackground,
+  shellRim,
   shippedChinese,
   systemChinese,
 } from "../src/render/palette.js";
 import { boardColumns, boardRows } from "../src/rules/board.js";
 import {
+  cornerRadius,
   frameWidth,
   linksRow,
+  litDepth,
   padMinHeight,
   portraitMinHeight,
   portraitMinWidth,
+  pressSize,
+  referenceWidth,
+  rim,
   screenLeftShare,
   screenOpening,
   screenShare,
+  systemLabelGap,
   topPicture,
 } from "../src/render/console_layout.js";
 import { digitRegions, regions, sheetHeight, sheetWidth } from "../src/render/sheet_regions.js";
@@ -123,11 +130,16 @@ function button(size: number, color: number, icon: boolean): string {
   );
 }
 
-const described = (inner: string, text: string, lang?: string) =>
-  `<span class="ff-described">${inner}<span class="ff-text"${lang ? ` lang="${lang}"` : ""}>${text.split("/").join("/<wbr>")}</span></span>`;
+const described = (inner: string, text: string, { lang = "", system = false } = {}) =>
+  `<span class="ff-described">${inner}<span class="ff-text${system ? " ff-system-text" : ""}"${lang ? ` lang="${lang}"` : ""}>${text.split("/").join("/<wbr>")}</span></span>`;
 
-/** A system button in its third of the row. */
-const third = (inner: string) => `<span class="ff-third">${inner}</span>`;
+/**
+ * The system buttons spread evenly, with spaces that give way at the ends first: the buttons
+ * keep their labels on one line while the row has room for that (as the script measures), and
+ * break one only where it has not, with no space left at the ends.
+ */
+const systemRow = (buttons: string[]) =>
+  `<span class="ff-end"></span><span class="ff-group">${buttons.join('<span class="ff-mid"></span>')}</span><span class="ff-end"></span>`;
 
 const number = (row: number, value: number) =>
   [...String(value).padStart(numberLength, " ")]
@@ -157,14 +169,16 @@ export function firstFrameMarkup(): string {
     `<span class="ff-arrows">${arrow(arrows.up)}${arrow(arrows.right)}${arrow(arrows.left)}${arrow(arrows.down)}</span>` +
     `<span class="ff-diamond">${button(48, buttonBlue, true).repeat(4)}</span></div></div>` +
     '<div class="ff-half ff-actions"><div class="ff-system">' +
-    third(described(button(28, buttonGreen, false), s.sounds)) +
-    third(described(button(28, buttonGreen, false), s.pause_resume)) +
-    third(described(button(28, buttonRed, false), s.reset)) +
-    `</div><div class="ff-rotate">${described(button(90, buttonBlue, true), "旋转", "zh-CN")}</div></div>`;
+    systemRow([
+      described(button(28, buttonGreen, false), s.sounds, { system: true }),
+      described(button(28, buttonGreen, false), s.pause_resume, { system: true }),
+      described(button(28, buttonRed, false), s.reset, { system: true }),
+    ]) +
+    `</div><div class="ff-rotate">${described(button(90, buttonBlue, true), "旋转", { lang: "zh-CN" })}</div></div>`;
   return (
-    `<div id="${firstFrameId}" aria-hidden="true"><div class="ff-console">` +
+    `<div id="${firstFrameId}" aria-hidden="true"><div class="ff-area"><div class="ff-console"><span class="ff-rim"></span>` +
     `<div class="ff-top"><div class="ff-frame"><div class="ff-screen"><div class="ff-grid">${screen}</div></div></div></div>` +
-    `<div class="ff-pad">${pad}</div></div>` +
+    `<div class="ff-pad">${pad}</div></div></div>` +
     '<div class="ff-links" lang="zh-CN"><span>《服务协议》</span><span>《隐私政策》</span></div></div>'
   );
 }
@@ -244,6 +258,16 @@ const insets = {
   left: "env(safe-area-inset-left,0px)",
 };
 
+/** The area inside the insets. */
+const available = {
+  width: `(100vw - ${insets.left} - ${insets.right})`,
+  height: `(100dvh - ${insets.top} - ${insets.bottom})`,
+};
+/** A length over a length, as a number: calc() cannot divide by a length, atan2() can. */
+const ratio = (length: string, by: string) => `tan(atan2(${length}, ${by}))`;
+/** An inset in console pixels. */
+const inner = (side: keyof typeof insets) => `${insets[side]} / var(--k)`;
+
 const lengths = [
   ...["w", "a", "side", "h", "x0", "y0", "px"],
   ...["outer", "stroke", "inner", "fill", "margin", "core"],
@@ -255,6 +279,8 @@ const onPicture = (length: number) => `var(--w) * ${length} / ${topPicture.width
 /** The frame's outer top-left corner on the top picture. */
 const frameLeft = `${screenLeftShare} * var(--w) - ${frameWidth}px`;
 const frameTop = `${onPicture(screenOpening.y)} - ${frameWidth}px`;
+/** The rim's outer edge, inside the body's. */
+const rimEdge = rim.inset - rim.width / 2;
 /** The playfield's width. */
 const playfield = `${playfieldShare} * var(--a)`;
 
@@ -286,23 +312,33 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
       (name) => `@property --${name}{syntax:"<length>";inherits:true;initial-value:0px}`,
     ),
     `@property --r{syntax:"<number>";inherits:true;initial-value:0}`,
+    `@property --k{syntax:"<number>";inherits:true;initial-value:1}`,
     // Its content box is the area inside the insets, which the show rule at the end measures.
-    `#${firstFrameId}{position:fixed;inset:0;z-index:5;box-sizing:border-box;padding:${insets.top} ${insets.right} ${insets.bottom} ${insets.left};container-type:size;display:flex;justify-content:center;overflow:hidden;background:${backdrop};font-family:${consoleFont};user-select:none;-webkit-user-select:none;pointer-events:none;` +
-      `--w:max(0px,min(100vw - ${insets.left} - ${insets.right},${topPicture.width}px,calc((100dvh - ${insets.top} - ${insets.bottom} - ${padMinHeight}px) * ${topPicture.width} / ${topPicture.height})));--a:calc(${screenShare} * var(--w));` +
+    `#${firstFrameId}{position:fixed;inset:0;z-index:5;box-sizing:border-box;padding:${insets.top} ${insets.right} ${insets.bottom} ${insets.left};container-type:size;overflow:hidden;background:${backdrop};font-family:${consoleFont};user-select:none;-webkit-user-select:none;pointer-events:none;` +
+      // Window pixels per console pixel: the upright console at its reference width, enlarged as
+      // a whole where the area is larger than that.
+      `--k:max(1,min(${ratio(available.width, `${referenceWidth}px`)},${ratio(available.height, `${padMinHeight + (referenceWidth * topPicture.height) / topPicture.width}px`)}));` +
+      `--w:max(0px,min(${available.width} / var(--k),${topPicture.width}px,calc((${available.height} / var(--k) - ${padMinHeight}px) * ${topPicture.width} / ${topPicture.height})));--a:calc(${screenShare} * var(--w));` +
       `--side:calc((${playfield} - ${2 * frameInset}px) / ${boardColumns});--h:calc(${boardRows} * var(--side) + ${2 * frameInset}px);` +
       // Where the screen lies on the page: the console centred, the frame on its top picture,
       // each offset cut to the 1/64 px the layout keeps.
-      `--x0:calc(round(down, (100vw - var(--w) - env(safe-area-inset-left,0px) - env(safe-area-inset-right,0px)) / 2, 1px / 64) + env(safe-area-inset-left,0px) + round(down, ${frameLeft}, 1px / 64) + ${frameWidth}px);` +
-      `--y0:calc(env(safe-area-inset-top,0px) + round(down, ${frameTop}, 1px / 64) + ${frameWidth}px);--px:1px}`,
+      // Where the screen lies on the page, in console pixels from the window's corner, where the
+      // enlarging starts: the console centred, the frame on its top picture, each offset cut to
+      // the 1/64 px the layout keeps.
+      `--x0:calc(round(down, (100vw / var(--k) - var(--w) - ${inner("left")} - ${inner("right")}) / 2, 1px / 64) + ${inner("left")} + round(down, ${frameLeft}, 1px / 64) + ${frameWidth}px);` +
+      `--y0:calc(${inner("top")} + round(down, ${frameTop}, 1px / 64) + ${frameWidth}px);--px:calc(1px / var(--k))}`,
     ...commonRatios.map(
-      (ratio) => `@media (resolution: ${ratio}dppx){#${firstFrameId}{--px:calc(1px / ${ratio})}}`,
+      (ratio) =>
+        `@media (resolution: ${ratio}dppx){#${firstFrameId}{--px:calc(1px / ${ratio} / var(--k))}}`,
     ),
+    // The whole window in console pixels, enlarged from its corner, as the script's.
+    ".ff-area{position:absolute;left:0;top:0;width:calc(100% / var(--k));height:calc(100% / var(--k));display:flex;justify-content:center;transform:scale(var(--k));transform-origin:0 0}",
     // Out over the insets again, as the script's console.
-    ".ff-console{display:flex;flex-direction:column;box-sizing:border-box;" +
-      `margin:calc(-1 * ${insets.top}) calc(-1 * ${insets.right}) calc(-1 * ${insets.bottom}) calc(-1 * ${insets.left});` +
-      "width:calc(var(--w) + env(safe-area-inset-left,0px) + env(safe-area-inset-right,0px));" +
-      "padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px);" +
-      `background:${shell};box-shadow:0 0 48px rgba(0, 0, 0, 0.45)}`,
+    ".ff-console{position:relative;display:flex;flex-direction:column;box-sizing:border-box;" +
+      `width:calc(var(--w) + ${inner("left")} + ${inner("right")});` +
+      `padding:calc(${inner("top")}) calc(${inner("right")}) calc(${inner("bottom")}) calc(${inner("left")});` +
+      `background:${shellBackground(`calc(${inner("top")} + ${onPicture(litDepth)})`)};border-radius:calc(${onPicture(cornerRadius)}) calc(${onPicture(cornerRadius)}) 0 0;box-shadow:0 0 48px rgba(0, 0, 0, 0.45)}`,
+    `.ff-rim{position:absolute;left:calc(${onPicture(rimEdge)});right:calc(${onPicture(rimEdge)});top:calc(${onPicture(rimEdge)});height:calc(${onPicture(rim.depth - rimEdge)});box-sizing:border-box;border:solid ${shellRim};border-width:calc(${onPicture(rim.width)}) calc(${onPicture(rim.width)}) 0;border-radius:calc(${onPicture(cornerRadius - rimEdge)}) calc(${onPicture(cornerRadius - rimEdge)}) 0 0}`,
     `.ff-top{position:relative;flex:none;width:100%;height:calc(${onPicture(topPicture.height)});${background(pictures.top, "center/contain no-repeat")}}`,
     `.ff-frame{position:absolute;left:calc(${frameLeft});top:calc(${frameTop});width:calc(var(--a) + ${2 * frameWidth}px);box-sizing:border-box;border:${frameWidth}px solid;border-color:${frameDark} ${frameLight} ${frameLight} ${frameDark}}`,
     `.ff-screen{position:relative;overflow:hidden;width:var(--a);height:var(--h);background:${screenBackground};font-family:${screenFont}}`,
@@ -322,7 +358,8 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
     `.ff-icon{top:max(calc(${nextTop}px + 2 * var(--side)),calc(var(--h) - ${statusInset + iconSize.height}px))}`,
     `.ff-sound{${statusLeft()};${sprite("soundOn", iconSize.width, iconSize.height)}}`,
     `.ff-pause{${statusLeft(iconSize.width + iconGap)};${sprite("pauseRunning", iconSize.width, iconSize.height)}}`,
-    `.ff-pad{flex:1 1 0;min-height:0;display:flex;${background(pictures.bottom, "0 0/100% 100% no-repeat")}}`,
+    // Out under the system's areas, so its shading runs on to the body's edges.
+    `.ff-pad{flex:1 1 0;min-height:0;display:flex;box-sizing:border-box;margin:0 calc(-1 * ${inner("right")}) calc(-1 * ${inner("bottom")}) calc(-1 * ${inner("left")});padding:0 calc(${inner("right")}) calc(${inner("bottom")}) calc(${inner("left")});${background(pictures.bottom, "0 0/100% 100% no-repeat")}}`,
     ".ff-half{flex:1 1 0;min-width:0;display:flex;align-items:center;justify-content:center}",
     ".ff-actions{flex-direction:column;align-items:stretch;justify-content:flex-start}",
     ".ff-direction{display:grid;place-items:center;flex:none}",
@@ -338,12 +375,16 @@ export function firstFrameStyle(pictures: FirstFramePictures): string {
     ...buttonRules,
     ...colourRules,
     ".ff-system{display:flex;align-items:flex-start}",
-    ".ff-third{flex:1 1 0;min-width:0;display:flex;justify-content:center}",
-    ".ff-described{display:flex;flex-direction:column;align-items:center;gap:8px;flex:0 1 auto;min-width:0}",
+    `.ff-end{flex:1 1 ${systemLabelGap}px;min-width:0}`,
+    // Twice an end's share of the room, for its two spaces between the buttons.
+    ".ff-group{display:flex;align-items:flex-start;flex:2 1 auto;min-width:calc-size(max-content, min(size, 100%))}",
+    `.ff-mid{flex:1 0 ${systemLabelGap}px}`,
+    ".ff-described{display:flex;flex-direction:column;align-items:center;gap:8px;flex:0 1 auto}",
+    `.ff-system-text{min-width:${pressSize}px}`,
     `.ff-text{color:${print};font-size:12px;line-height:1.2;text-align:center;word-break:keep-all}`,
     ".ff-rotate{flex:1 1 0;min-height:0;display:flex;align-items:center;justify-content:center}",
     // In the plain band between the title and the picture's bottom edge, on their light pill.
-    `.ff-links{position:absolute;left:50%;top:calc(${insets.top} + ${onPicture(linksRow)});transform:translate(-50%, -50%);z-index:1;display:flex;gap:10px;white-space:nowrap;font-size:12px;line-height:1.2;color:#1565C0;padding:1px 10px;border-radius:9px;background:#F3FFF8}`,
+    `.ff-links{position:absolute;left:50%;top:calc(${insets.top} + var(--k) * ${onPicture(linksRow)});transform:translate(-50%, -50%) scale(var(--k));z-index:1;display:flex;gap:10px;white-space:nowrap;font-size:12px;line-height:1.2;color:#1565C0;padding:1px 10px;border-radius:9px;background:#F3FFF8}`,
     `#${firstFrameId} [lang="zh-CN"]{font-family:${chineseFont}}`,
     // The script lays out the upright console unshrunk only where the area inside the
     // safe-area insets is at least this large; elsewhere the page shows its plain backdrop until

@@ -2,8 +2,9 @@ import { linksRow, topPicture } from "../render/console_layout";
 import { backdrop, consoleFont } from "../render/palette";
 import { type Display, useDisplay } from "../render/display";
 import { KeyLegend } from "./key_legend";
-import { landscapeColumns, PageLandscape } from "./page_landscape";
+import { landscapeColumns, linksLift, PageLandscape } from "./page_landscape";
 import { PagePortrait } from "./page_portrait";
+import { ConsoleScaleContext } from "./pixel_grid";
 
 /** Where the agreement links go on the page, in window pixels. */
 export type LinksPlace =
@@ -14,8 +15,8 @@ export type LinksPlace =
 
 /**
  * Upright, the pad leaves no row wide enough at its bottom on a narrow console, so the links
- * sit under the title; sideways, stacked to fit the rotate button's column, under it. They
- * shrink with the console.
+ * sit under the title; sideways, stacked to fit the rotate button's column, under it, high
+ * enough for the lower one's presses to reach down. They scale with the console.
  */
 export function agreementLinksPlace({ layout, scale, insets }: Display): LinksPlace {
   if (layout.kind === "portrait") {
@@ -29,14 +30,14 @@ export function agreementLinksPlace({ layout, scale, insets }: Display): LinksPl
   return {
     stacked: true,
     x: (centre - bodyWidth / 2) * scale,
-    bottom: insets.bottom + 3 * scale,
+    bottom: insets.bottom + linksLift * scale,
     scale,
   };
 }
 
 /**
  * The console in whatever shape the window allows. Everything inside is laid out in console
- * pixels over the whole window, and shrunk as a whole where the window is too small for it.
+ * pixels over the whole window, and shrunk or enlarged as a whole from there.
  */
 export function ConsolePage() {
   const { layout, scale, insets } = useDisplay();
@@ -56,7 +57,7 @@ export function ConsolePage() {
         inset: 0,
         overflow: "hidden",
         backgroundColor: backdrop,
-        // Pinch zoom everywhere but the screen and the pad, which take every touch themselves.
+        // Pinch zoom everywhere but the screen and the buttons, which take every touch themselves.
         touchAction: "manipulation",
         userSelect: "none",
         WebkitUserSelect: "none",
@@ -75,15 +76,17 @@ export function ConsolePage() {
           height: `${100 / scale}%`,
           display: "flex",
           justifyContent: "center",
-          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transform: scale === 1 ? undefined : `scale(${scale})`,
           transformOrigin: "0 0",
         }}
       >
-        {layout.kind === "portrait" ? (
-          <PagePortrait width={layout.width} insets={inner} />
-        ) : (
-          <PageLandscape layout={layout} insets={inner} />
-        )}
+        <ConsoleScaleContext.Provider value={scale}>
+          {layout.kind === "portrait" ? (
+            <PagePortrait width={layout.width} insets={inner} />
+          ) : (
+            <PageLandscape layout={layout} insets={inner} />
+          )}
+        </ConsoleScaleContext.Provider>
         <KeyLegend layout={layout} insets={inner} scale={scale} />
       </div>
     </div>

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { iconNormal, iconPressDown } from "../render/pictures";
 import { Localizations } from "../strings/localizations";
-import { GameController } from "./controller";
+import { GameController, systemReaches } from "./controller";
 
 // Hoisted with the mocks below, so the fixture comes in through a dynamic import.
 const game = await vi.hoisted(async () => (await import("../rules/game_fixture")).fakeOperations());
@@ -260,5 +260,46 @@ describe("the pad's layout", () => {
     expect(labels[3]?.getAttribute("lang")).toBe("zh-CN");
     const block = button(padNames[0]).parentElement!;
     expect([...block.children].map((el) => el.getAttribute("aria-label"))).toEqual(padNames);
+  });
+});
+
+describe("systemReaches", () => {
+  it.each([
+    {
+      name: "labels wider than the buttons, a tight row",
+      row: 160,
+      labels: [
+        { left: 0, right: 52 },
+        { left: 59, right: 109 },
+        { left: 116, right: 160 },
+      ],
+    },
+    {
+      name: "short labels at their least width, a roomy row",
+      row: 215,
+      labels: [
+        { left: 20.75, right: 64.75 },
+        { left: 85.5, right: 129.5 },
+        { left: 150.25, right: 194.25 },
+      ],
+    },
+  ])("$name: presses split between the labels, each button's over its label", ({ row, labels }) => {
+    const reaches = systemReaches(row, labels);
+    const areas = reaches.map((reach, i) => {
+      const centre = (labels[i].left + labels[i].right) / 2;
+      return { left: centre - 14 - reach.left, right: centre + 14 + reach.right };
+    });
+    // The row is shared out: no gap, no overlap.
+    expect(areas[0].left).toBeCloseTo(0, 9);
+    expect(areas[1].left).toBeCloseTo(areas[0].right, 9);
+    expect(areas[2].left).toBeCloseTo(areas[1].right, 9);
+    expect(areas[2].right).toBeCloseTo(row, 9);
+    for (const [i, area] of areas.entries()) {
+      expect(area.left).toBeLessThanOrEqual(labels[i].left);
+      expect(area.right).toBeGreaterThanOrEqual(labels[i].right);
+      expect(area.right - area.left).toBeGreaterThanOrEqual(44);
+      expect(reaches[i].top).toBe(0);
+      expect(reaches[i].bottom).toBeCloseTo(8 + 2 * 12 * 1.2, 9);
+    }
   });
 });

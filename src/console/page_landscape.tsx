@@ -2,12 +2,13 @@ import { topPicture as topPictureFile } from "../render/pictures";
 import {
   frameWidth,
   landscapeCrop,
+  litDepth,
   padColumnWidth,
   screenOpening,
   titleCrop,
   topPicture,
 } from "../render/console_layout";
-import { shell } from "../render/palette";
+import { shellBackground } from "../render/palette";
 import type { Insets, LandscapeLayout } from "../render/display";
 import { ActionController, DirectionController } from "./controller";
 import { ScreenFrame } from "./page_portrait";
@@ -18,8 +19,13 @@ const titleHeight = (titleWidth * titleCrop.height) / titleCrop.width;
 /** The turned direction pad's outer box. */
 const padExtent = 2 * (32 * Math.SQRT2 + 24 * Math.SQRT2);
 const margin = 12;
-/** Room kept under the rotate button for the agreement links, one over the other. */
-export const linksRoom = 40;
+/**
+ * The agreement links, one over the other, lie this far above the body's bottom, so that the
+ * lower one takes presses 44 px down from its top; above them the upper one takes them 44 px up
+ * from its bottom. This much room is kept for them under the rotate button.
+ */
+export const linksLift = 30;
+export const linksRoom = 100;
 
 /** The widths of the three columns: spare width is shared by the two at the sides. */
 export function landscapeColumns(layout: LandscapeLayout) {
@@ -56,7 +62,7 @@ export function PageLandscape(props: { layout: LandscapeLayout; insets: Insets }
         width: `${layout.bodyWidth + insets.left + insets.right}px`,
         height: "100%",
         padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
-        backgroundColor: shell,
+        background: shellBackground(`${insets.top + litDepth * k}px`),
         boxShadow: "0 0 48px rgba(0, 0, 0, 0.45)",
       }}
     >
@@ -67,7 +73,6 @@ export function PageLandscape(props: { layout: LandscapeLayout; insets: Insets }
           flex: "none",
           width: `${columns.pad}px`,
           display: "flex",
-          touchAction: "none",
           alignItems: "center",
           justifyContent: "center",
         }}
@@ -121,7 +126,6 @@ export function PageLandscape(props: { layout: LandscapeLayout; insets: Insets }
           boxSizing: "border-box",
           width: `${columns.action}px`,
           padding: `${margin}px 0 ${linksRoom}px`,
-          touchAction: "none",
         }}
       >
         <ActionController width={columns.action} />

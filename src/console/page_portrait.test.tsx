@@ -6,7 +6,9 @@ vi.mock("./screen", () => ({
   Screen: (props: { width: number }) => <div data-part="screen" data-width={props.width} />,
 }));
 vi.mock("./controller", () => ({
-  GameController: (props: { width: number }) => <div data-part="pad" data-width={props.width} />,
+  GameController: (props: { width: number; insets: { bottom: number } }) => (
+    <div data-part="pad" data-width={props.width} data-bottom={props.insets.bottom} />
+  ),
 }));
 
 const part = (name: string) => document.querySelector<HTMLElement>(`[data-part=${name}]`)!;
@@ -36,13 +38,18 @@ describe("PagePortrait", () => {
     expect(column.style.padding).toBe("24px 0px 16px");
     expect(px(column.style.width)).toBe(360);
     expect(px(part("screen-frame").style.left)).toBeCloseTo(69, 9);
+    // The pad runs on under the bottom inset, and is told to keep its buttons clear of it.
+    expect(part("pad").parentElement!.style.margin).toBe("0px 0px -16px");
+    expect(part("pad").dataset.bottom).toBe("16");
   });
 
   it("puts the pad below the top region in the console body", () => {
     render(<PagePortrait width={360} insets={noInsets} />);
     const column = part("console");
-    expect(column.children).toHaveLength(2);
-    expect(column.children[0]).toBe(part("top-region"));
-    expect(column.children[1].contains(part("pad"))).toBe(true);
+    // Under the rim the body draws along its top edge.
+    expect(column.children).toHaveLength(3);
+    expect(column.children[0]).toBe(part("rim"));
+    expect(column.children[1]).toBe(part("top-region"));
+    expect(column.children[2].contains(part("pad"))).toBe(true);
   });
 });

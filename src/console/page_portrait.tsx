@@ -1,13 +1,16 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, CSSProperties } from "preact";
 import { topPicture as topPictureFile } from "../render/pictures";
 import {
+  cornerRadius,
   frameWidth,
+  litDepth,
+  rim,
   screenLeftShare,
   screenOpening,
   screenShare,
   topPicture,
 } from "../render/console_layout";
-import { frameDark, frameLight, shell } from "../render/palette";
+import { frameDark, frameLight, shellBackground, shellRim } from "../render/palette";
 import type { Insets } from "../render/display";
 import { GameController } from "./controller";
 import { Screen } from "./screen";
@@ -19,6 +22,29 @@ export function portraitGeometry(width: number) {
     frameLeft: screenLeftShare * width - frameWidth,
     frameTop: (screenOpening.y * width) / topPicture.width - frameWidth,
     topHeight: (topPicture.height * width) / topPicture.width,
+    corner: (cornerRadius * width) / topPicture.width,
+    lit: (litDepth * width) / topPicture.width,
+  };
+}
+
+/**
+ * The light rim along the body's top edge, round its corners: the body's own, so it lies at the
+ * body's edge, under the system's areas too.
+ */
+export function rimStyle(u: number): CSSProperties {
+  const edge = (rim.inset - rim.width / 2) * u;
+  return {
+    position: "absolute",
+    left: `${edge}px`,
+    right: `${edge}px`,
+    top: `${edge}px`,
+    height: `${(rim.depth - rim.inset + rim.width / 2) * u}px`,
+    boxSizing: "border-box",
+    borderStyle: "solid",
+    borderColor: shellRim,
+    borderWidth: `${rim.width * u}px ${rim.width * u}px 0`,
+    borderRadius: `${(cornerRadius - rim.inset + rim.width / 2) * u}px ${(cornerRadius - rim.inset + rim.width / 2) * u}px 0 0`,
+    pointerEvents: "none",
   };
 }
 
@@ -76,10 +102,12 @@ export function ScreenDecoration(props: { width: number; children: ComponentChil
 /** The console upright: the framed screen over the top picture, the pad in all the height below. */
 export function PagePortrait(props: { width: number; insets: Insets }) {
   const { width, insets } = props;
+  const { corner, lit } = portraitGeometry(width);
   return (
     <div
       data-part="console"
       style={{
+        position: "relative",
         display: "flex",
         flexDirection: "column",
         flex: "none",
@@ -87,15 +115,24 @@ export function PagePortrait(props: { width: number; insets: Insets }) {
         width: `${width + insets.left + insets.right}px`,
         height: "100%",
         padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
-        backgroundColor: shell,
+        background: shellBackground(`${insets.top + lit}px`),
+        borderRadius: `${corner}px ${corner}px 0 0`,
         boxShadow: "0 0 48px rgba(0, 0, 0, 0.45)",
       }}
     >
+      <span data-part="rim" style={rimStyle(width / topPicture.width)} />
       <ScreenDecoration width={width}>
         <Screen width={portraitGeometry(width).screenWidth} />
       </ScreenDecoration>
-      <div style={{ flex: "1 1 0", minHeight: 0, touchAction: "none" }}>
-        <GameController width={width} />
+      {/* Out under the system's areas, so its shading runs on to the body's edges. */}
+      <div
+        style={{
+          flex: "1 1 0",
+          minHeight: 0,
+          margin: `0 ${-insets.right}px ${-insets.bottom}px ${-insets.left}px`,
+        }}
+      >
+        <GameController width={width} insets={insets} />
       </div>
     </div>
   );

@@ -13,8 +13,20 @@ export function usePixelRatio(): number {
   return useContext(PixelRatioContext);
 }
 
-/** The display's pixel ratio; the caller re-renders when it changes (zoom, another monitor). */
+/** Window pixels per console pixel: the page publishes how much it enlarges or shrinks the console. */
+export const ConsoleScaleContext = createContext<number>(1);
+
+export function useConsoleScale(): number {
+  return useContext(ConsoleScaleContext);
+}
+
+/**
+ * Device pixels per console pixel, the display's ratio times the console's scale, so canvases are
+ * backed at the pixels they are shown on; the caller re-renders when it changes (zoom, another
+ * monitor, a new scale).
+ */
 export function useDevicePixelRatio(): number {
+  const scale = useConsoleScale();
   const [ratio, setRatio] = useState(currentRatio);
   useEffect(() => {
     if (typeof window.matchMedia !== "function") return;
@@ -23,5 +35,5 @@ export function useDevicePixelRatio(): number {
     query.addEventListener("change", update);
     return () => query.removeEventListener("change", update);
   }, [ratio]);
-  return ratio;
+  return ratio * scale;
 }

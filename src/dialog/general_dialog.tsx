@@ -10,24 +10,32 @@ import {
 import { showDialog } from "../navigation/layer_stack";
 import type { Services } from "../wiring/services";
 
+/** Room above and below the card, less in a short window. */
+const margin = "min(24px, 5dvh)";
+/** A press takes at least this much room. */
+const target = "44px";
+
 const styles = {
+  // Where even the card's least height does not fit, it scrolls the card as a whole.
   frame: {
     position: "fixed",
     inset: 0,
     display: "flex",
+    flexDirection: "column",
     alignItems: "center",
-    justifyContent: "center",
-    padding: "24px 40px",
+    overflowY: "auto",
+    overscrollBehavior: "contain",
+    padding: `${margin} 40px`,
     boxSizing: "border-box",
-    pointerEvents: "none",
   },
   card: {
-    pointerEvents: "auto",
+    flex: "none",
+    // Centred, and from the top where it is taller than the window.
+    margin: "auto 0",
     display: "flex",
     flexDirection: "column",
     minWidth: "min(280px, 100%)",
     maxWidth: "560px",
-    maxHeight: "100%",
     boxSizing: "border-box",
     background: card,
     borderRadius: "10px",
@@ -37,10 +45,12 @@ const styles = {
     textAlign: "start",
   },
   title: { margin: 0, padding: "24px 24px 0", fontSize: "20px", fontWeight: 500, lineHeight: 1.3 },
+  // The message scrolls in what the window leaves beside the title and the buttons, and keeps
+  // at least three lines.
   message: {
     margin: 0,
     padding: "16px 24px 20px",
-    minHeight: 0,
+    maxHeight: `max(4.5em, 100dvh - 2 * ${margin} - 50px - 36px - 16px - ${target})`,
     overflowY: "auto",
     fontSize: "16px",
     lineHeight: 1.5,
@@ -51,7 +61,7 @@ const styles = {
   actions: { display: "flex", justifyContent: "flex-end", gap: "8px", padding: "8px" },
   button: {
     minWidth: "64px",
-    height: "36px",
+    height: target,
     padding: "0 8px",
     // Transparent, but drawn where forced colours take the fill away.
     border: "1px solid transparent",

@@ -10,26 +10,37 @@ import {
 } from "../render/palette";
 import { openWebView, showDialog, type LayerStack } from "../navigation/layer_stack";
 import { agreementBase } from "../platform/settings";
+import { PressArea } from "./press_area";
 import type { Services } from "../wiring/services";
 
+/** Room above and below the card, less in a short window. */
+const margin = "min(80px, 12dvh)";
+/** A press takes at least this much room. */
+const target = "44px";
+
 const styles = {
-  // The dialog's own layer: as dark as the barrier again, and it takes every tap on it.
+  // The dialog's own layer: as dark as the barrier again, and it takes every tap on it. Where
+  // even the card's least height does not fit, it scrolls the card as a whole.
   layer: {
     position: "fixed",
     inset: 0,
     display: "flex",
+    flexDirection: "column",
     alignItems: "center",
-    justifyContent: "center",
-    padding: "80px 0",
+    overflowY: "auto",
+    overscrollBehavior: "contain",
+    padding: `${margin} 0`,
     boxSizing: "border-box",
     background: barrier,
   },
   card: {
     // The window less 20 px on each side, and no wider than reads well on a large screen.
     width: "min(100% - 40px, 560px)",
+    flex: "none",
+    // Centred, and from the top where it is taller than the window.
+    margin: "auto 0",
     display: "flex",
     flexDirection: "column",
-    maxHeight: "100%",
     padding: "15px",
     boxSizing: "border-box",
     background: card,
@@ -38,21 +49,29 @@ const styles = {
     fontFamily: dialogFont,
   },
   title: { margin: 0, flex: "none", fontSize: "18px", fontWeight: 600, lineHeight: 1.4 },
+  // The text scrolls in what the window leaves beside the title and the buttons, and keeps at
+  // least three lines.
   body: {
     margin: "10px 0",
-    flex: "0 1 auto",
-    minHeight: 0,
+    maxHeight: `max(4.8em, 100dvh - 2 * ${margin} - 30px - 25.2px - 20px - ${target})`,
     overflowY: "auto",
     fontSize: "14px",
     lineHeight: 1.6,
     color: cardText,
   },
-  // Underlined: inside the text, colour alone would not tell them apart.
-  link: { color: linkBlue, textDecoration: "underline", cursor: "pointer" },
+  // Underlined: inside the text, colour alone would not tell them apart. On one line, so the
+  // press area around it is one box.
+  link: {
+    position: "relative",
+    color: linkBlue,
+    textDecoration: "underline",
+    cursor: "pointer",
+    whiteSpace: "nowrap",
+  },
   buttons: { display: "flex", flex: "none", justifyContent: "space-around" },
   button: {
     minWidth: "64px",
-    height: "36px",
+    height: target,
     padding: "0 16px",
     // Transparent, but drawn where forced colours take the fill away.
     border: "1px solid transparent",
@@ -88,6 +107,7 @@ function _link(layers: LayerStack, text: string, url: string) {
       }}
     >
       {text}
+      <PressArea reach="around" />
     </a>
   );
 }

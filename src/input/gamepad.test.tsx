@@ -1,5 +1,7 @@
 import { render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeServices } from "../wiring/fake_services";
+import { ServicesProvider } from "../wiring/services";
 import { KeyboardController } from "./keyboard";
 
 // Hoisted with the mocks below, so the fixture comes in through a dynamic import.
@@ -133,6 +135,30 @@ describe("gamepads", () => {
     pads = [gamepad(), gamepad()];
     await run(1000);
     expect(game.left).toHaveBeenCalledTimes(12);
+  });
+
+  it("reach no game while a web view is open, and let go of what they held as it opens", async () => {
+    const services = fakeServices();
+    services.layers.attach();
+    render(
+      <ServicesProvider value={services}>
+        <KeyboardController />
+      </ServicesProvider>,
+    );
+    connect(gamepad([15]));
+    await run(500);
+    void services.layers.openWebView("https://example.org/ap/agreementk.html");
+    await run(20);
+    const held = game.right.mock.calls.length;
+    pads = [gamepad([9, 0])];
+    await run(1000);
+    expect(game.right).toHaveBeenCalledTimes(held);
+    expect(Object.keys(calls())).toEqual(["right"]);
+    services.layers.webViews[0].close();
+    pads = [gamepad([9])];
+    await run(100);
+    expect(game.pauseOrResume).toHaveBeenCalledTimes(1);
+    services.layers.detach();
   });
 
   it.each([

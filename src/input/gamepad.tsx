@@ -3,6 +3,7 @@ import { RepeatPress } from "./repeat_press";
 import { watchGamepads } from "../platform/gamepad";
 import { useGame } from "../game/game";
 import type { GameOperations } from "../rules/game_control";
+import { useLayerStack } from "../wiring/services";
 
 // Places in the standard layout.
 const buttonA = 0;
@@ -83,16 +84,21 @@ export class GamepadMapper {
   }
 }
 
-/** Plays the game from any standard gamepad while mounted. */
+/**
+ * Plays the game from any standard gamepad while mounted. While a web view is open it has the
+ * input, as it has the keyboard: the pads count as let go.
+ */
 export function useGamepads(): void {
   const game = useGame();
   const current = useRef(game);
   current.current = game;
+  const layers = useLayerStack();
 
   useLayoutEffect(() => {
     const mapper = new GamepadMapper(() => current.current);
+    const covered = () => (layers?.webViews.length ?? 0) > 0;
     // A hidden page sees no frames: what is held is let go as it hides, not when it comes back.
-    const stop = watchGamepads((pads) => mapper.read(document.hidden ? [] : pads));
+    const stop = watchGamepads((pads) => mapper.read(document.hidden || covered() ? [] : pads));
     const onVisibility = () => {
       if (document.hidden) mapper.read([]);
     };
@@ -102,5 +108,5 @@ export function useGamepads(): void {
       stop();
       mapper.dispose();
     };
-  }, []);
+  }, [layers]);
 }

@@ -101,7 +101,7 @@ describe("showDialog", () => {
     expect(changed).toHaveBeenCalledTimes(2);
   });
 
-  it("tells the observer of each push as a push over the route right below, and of nothing else", async () => {
+  it("tells the observer of each push, a web view's too, as a push over the route right below, and of nothing else", async () => {
     const { stack, observer } = attach();
     const home: RouteAware = { didPushNext: vi.fn() };
     observer.subscribe(home, HOME_ROUTE);
@@ -109,12 +109,19 @@ describe("showDialog", () => {
     open(stack);
     open(stack);
     void openWebView(stack, "https://example.org/");
-    expect(didPush.mock.calls).toEqual([[HOME_ROUTE], [stack.routes[0].key]]);
+    expect(didPush.mock.calls).toEqual([
+      [HOME_ROUTE],
+      [stack.routes[0].key],
+      [stack.routes[1].key],
+    ]);
     expect(home.didPushNext).toHaveBeenCalledTimes(1);
     stack.back();
     stack.back();
     stack.back();
-    expect(didPush).toHaveBeenCalledTimes(2);
+    expect(didPush).toHaveBeenCalledTimes(3);
+    // A web view straight over the home page covers it as a page would: a running game pauses.
+    void openWebView(stack, "https://example.org/");
+    expect(home.didPushNext).toHaveBeenCalledTimes(2);
   });
 
   it("rejects, and so does openWebView, while the stack is not attached", async () => {

@@ -123,9 +123,11 @@ export class LayerStack {
     return { closed, close: route.close };
   }
 
+  /** Opens a web view above everything; like a route, it pauses the page it covers. */
   openWebView(url: string): Promise<void> {
     this.assertAttached();
-    return new Promise((resolve) => {
+    const below = this.routes.at(-1)?.key ?? HOME_ROUTE;
+    const shown = new Promise<void>((resolve) => {
       const view: WebViewLayer = {
         key: `web-${this.nextKey++}`,
         url,
@@ -139,6 +141,8 @@ export class LayerStack {
       this.webViews = [...this.webViews, view];
       this.update();
     });
+    this.observer.didPush(below);
+    return shown;
   }
 
   private assertAttached(): void {

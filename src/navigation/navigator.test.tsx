@@ -154,7 +154,7 @@ describe("routeObserver", () => {
 });
 
 describe("web view", () => {
-  it("shows the page in a sandbox without scripts above every dialog, without being a route", async () => {
+  it("shows the page in a sandbox without scripts above every dialog, covering the route below without being one", async () => {
     const { home } = mount();
     const { answer: dialog } = await open("consent", { canPop: false });
     const spy = vi.spyOn(observer, "didPush");
@@ -162,7 +162,8 @@ describe("web view", () => {
     await act(() => {
       shown = openWebView(stack, "https://example.org/ap/agreementk.html");
     });
-    expect(spy).not.toHaveBeenCalled();
+    expect(spy.mock.calls).toEqual([[stack.routes[0].key]]);
+    expect(stack.routes).toHaveLength(1);
     expect(depth()).toBe(2);
 
     const frame = document.querySelector("iframe")!;

@@ -1,7 +1,8 @@
 import type { ComponentChildren, RefObject } from "preact";
-import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import type { LayerStack, RouteLayer, WebViewLayer } from "./layer_stack";
 import { spaceActivates } from "../platform/activates";
+import { actionGreen, dialogFont } from "../render/palette";
 
 const routeZ = 10;
 const webViewZ = 20;
@@ -115,6 +116,23 @@ function useKeyboardInside(
   }, [frame, active, close]);
 }
 
+/** The close control's name, in the language of the page it closes. */
+function closeName(lang: string): string {
+  return lang.toLowerCase().startsWith("zh") ? "关闭" : "Close";
+}
+
+/** What the header tells of the page shown: its own title and language, once it has loaded. */
+interface PageHeading {
+  title: string;
+  lang: string;
+}
+
+function headingOf(frame: HTMLIFrameElement): PageHeading | undefined {
+  const page = reachablePage(frame);
+  if (!page) return undefined;
+  return { title: page.document.title, lang: page.document.documentElement.lang };
+}
+
 function onEscapeInPage(frame: HTMLIFrameElement, close: () => void) {
   reachablePage(frame)?.addEventListener("keydown", (event) => {
     if (event.key !== "Escape") return;
@@ -128,13 +146,16 @@ function WebView(props: { view: WebViewLayer; active: boolean }) {
   const frame = useRef<HTMLIFrameElement>(null);
   useFocusInside(frame);
   useKeyboardInside(frame, props.active, view.close);
-  const host = new URL(view.url).host;
+  const [heading, setHeading] = useState<PageHeading>();
+  // Until the page tells its own, the app's.
+  const lang = heading?.lang || document.documentElement.lang;
+  const name = heading?.title || new URL(view.url).host;
   return (
     <div
       data-part="webview"
       role="dialog"
       aria-modal="true"
-      aria-label={host}
+      aria-label={name}
       inert={!props.active || undefined}
       style={{
         position: "fixed",
@@ -153,21 +174,23 @@ function WebView(props: { view: WebViewLayer; active: boolean }) {
           gap: "4px",
           height: "48px",
           padding: "env(safe-area-inset-top) 8px 0",
-          // The app's green, dark enough for the white address on it.
-          background: "#2E7D32",
+          // The app's green, dark enough for the white title on it.
+          background: actionGreen,
           color: "#FFFFFF",
           boxShadow: "0 2px 4px rgba(0, 0, 0, 0.25)",
-          font: "500 16px/1 system-ui, sans-serif",
+          font: `500 16px/1.25 ${dialogFont}`,
         }}
+        lang={lang || undefined}
       >
         <button
           type="button"
-          aria-label="Close"
-          title="Close"
+          aria-label={closeName(lang)}
+          title={closeName(lang)}
           onClick={view.close}
           style={{
-            width: "40px",
-            height: "40px",
+            flex: "none",
+            width: "48px",
+            height: "48px",
             // Transparent, but drawn where forced colours take the fill away.
             border: "1px solid transparent",
             borderRadius: "50%",
@@ -179,8 +202,11 @@ function WebView(props: { view: WebViewLayer; active: boolean }) {
         >
           ✕
         </button>
-        <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-          {host}
+        <span
+          data-part="webview-title"
+          style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+        >
+          {heading?.title}
         </span>
       </div>
       {/* No scripts, no forms and no popups; its own origin, so the service worker serves it. */}
@@ -188,9 +214,12 @@ function WebView(props: { view: WebViewLayer; active: boolean }) {
         ref={frame}
         sandbox="allow-same-origin"
         referrerpolicy="no-referrer"
-        title={host}
+        title={name}
         src={view.url}
-        onLoad={(event) => onEscapeInPage(event.currentTarget, view.close)}
+        onLoad={(event) => {
+          onEscapeInPage(event.currentTarget, view.close);
+          setHeading(headingOf(event.currentTarget));
+        }}
         style={{ flex: "1 1 auto", width: "100%", border: 0 }}
       />
     </div>

@@ -1,4 +1,5 @@
 import { useEffect } from "preact/hooks";
+import { PressArea } from "../dialog/press_area";
 import { PrivacyDialog } from "../dialog/privacy_dialog";
 import { VersionTipDialog } from "../dialog/version_tip_dialog";
 import { Game } from "../game/game";
@@ -20,7 +21,12 @@ async function _openInApp(layers: LayerStack, url: string): Promise<void> {
   }
 }
 
-function AgreementLink(props: { text: string; url: string; layers: LayerStack }) {
+function AgreementLink(props: {
+  text: string;
+  url: string;
+  layers: LayerStack;
+  reach: "up" | "down";
+}) {
   const openHere = (event: Event) => {
     event.preventDefault();
     void _openInApp(props.layers, props.url);
@@ -43,9 +49,11 @@ function AgreementLink(props: { text: string; url: string; layers: LayerStack })
         color: linkBlue,
         textDecoration: "none",
         touchAction: "manipulation",
+        position: "relative",
       }}
     >
       {props.text}
+      <PressArea reach={props.reach} />
     </a>
   );
 }
@@ -83,7 +91,8 @@ export function MainPage(props: { blocks?: BlockSource }) {
                 transformOrigin: "50% 100%",
                 flexDirection: "column",
                 alignItems: "center",
-                gap: "2px",
+                // Apart as far as side by side: a line's glyphs reach past its box.
+                gap: "10px",
               }
             : {
                 top: `${links.top}px`,
@@ -100,15 +109,18 @@ export function MainPage(props: { blocks?: BlockSource }) {
           background: linkPill,
         }}
       >
+        {/* Their presses reach away from the pad's buttons, and, one over the other, apart. */}
         <AgreementLink
           text="《服务协议》"
           url={PrivacyDialog.agreementUrl}
           layers={services.layers}
+          reach="up"
         />
         <AgreementLink
           text="《隐私政策》"
           url={PrivacyDialog.privacytUrl}
           layers={services.layers}
+          reach={links.stacked ? "down" : "up"}
         />
       </div>
     </div>

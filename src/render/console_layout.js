@@ -6,6 +6,15 @@
 /** The top picture, drawn for a portrait column this wide, and never enlarged. */
 export const topPicture = { width: 960, height: 1130 };
 
+/** The body's rounded top corners, and how far down its top edge is lit. */
+export const cornerRadius = 64;
+export const litDepth = topPicture.height / 4;
+/**
+ * A light rim along the body's top edge and round its corners, this far inside the edge, this
+ * wide, and reaching this far down the sides.
+ */
+export const rim = { inset: 6, width: 5, depth: cornerRadius + 4 };
+
 /**
  * The plain part of the picture that the screen lies on. Upright, the screen takes the opening's
  * share of the column's width, so it is centred, and its top follows W like the picture. In
@@ -20,6 +29,21 @@ export const screenLeftShare = screenOpening.x / topPicture.width;
 
 /** The bevel the page draws around the screen, just outside it. */
 export const frameWidth = 3;
+
+/**
+ * The column width the console's fixed sizes (labels, digits, icons, buttons) are drawn for, a
+ * phone's: a wider column is this one scaled up as a whole, so nothing keeps a phone's size on a
+ * larger screen. Sideways, the screen is never laid out wider than the one it has here.
+ */
+export const referenceWidth = 430;
+
+/** The least room a press takes, each way. */
+export const pressSize = 44;
+/**
+ * The least free space between two system buttons' labels. Where the row is tight, the space at
+ * its ends gives way first, and "PAUSE/RESUME" goes onto two lines.
+ */
+export const systemLabelGap = 7;
 
 /** Upright, the turned direction pad and the rotate button need this much under the picture. */
 export const padMinHeight = 181;

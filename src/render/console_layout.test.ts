@@ -11,7 +11,7 @@ import {
   titleCrop,
   topPicture,
 } from "./console_layout";
-import { frameDark, frameLight, shell } from "./palette";
+import { frameDark, frameLight } from "./palette";
 import { screenHeight } from "./screen_layout";
 
 type Box = { left: number; top: number; right: number; bottom: number };
@@ -19,6 +19,8 @@ type Box = { left: number; top: number; right: number; bottom: number };
 const picture = PNG.sync.read(readFileSync(new URL("../assets/top_bg.png", import.meta.url)));
 const colourAt = (x: number, y: number) =>
   picture.data.subarray((y * picture.width + x) * 4, (y * picture.width + x) * 4 + 3);
+/** Whether anything is drawn at a pixel: the body under the picture is the page's. */
+const drawnAt = (x: number, y: number) => picture.data[(y * picture.width + x) * 4 + 3] > 0;
 const near = (a: ArrayLike<number>, b: ArrayLike<number>) =>
   [0, 1, 2].every((c) => Math.abs(a[c] - b[c]) <= 2);
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
@@ -94,7 +96,7 @@ describe("the top picture", () => {
     expect(Math.abs((around.top + around.bottom) / 2 - middle.y)).toBeLessThanOrEqual(3);
   });
 
-  it("has the whole bezel inside the sideways crop, and only plain shell along its edges", () => {
+  it("has the whole bezel inside the sideways crop, and nothing drawn along its edges", () => {
     const around = bezel();
     const crop: Box = {
       left: landscapeCrop.left,
@@ -112,16 +114,20 @@ describe("the top picture", () => {
       { ...crop, right: crop.left + 1 },
       { ...crop, left: crop.right - 1 },
     ];
-    expect(edges.map(edgesIn)).toEqual([0, 0, 0, 0]);
+    const drawnIn = ({ left, top, right, bottom }: Box) => {
+      let drawn = 0;
+      for (let y = top; y < bottom; y++)
+        for (let x = left; x < right; x++) if (drawnAt(x, y)) drawn++;
+      return drawn;
+    };
+    expect(edges.map(drawnIn)).toEqual([0, 0, 0, 0]);
   });
 
-  it("has the title in the middle of its crop, and plain shell under it for the links", () => {
-    // Below the bezel and its blended edge, away from the darker sides, the shell is one colour.
-    const plain = rgb(shell);
+  it("has the title in the middle of its crop, and nothing under it for the links", () => {
     const marks: Box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
     for (let y = bezel().bottom + 1; y < picture.height; y++)
-      for (let x = 60; x < 900; x++)
-        if (!near(colourAt(x, y), plain)) {
+      for (let x = 0; x < picture.width; x++)
+        if (drawnAt(x, y)) {
           marks.left = Math.min(marks.left, x);
           marks.top = Math.min(marks.top, y);
           marks.right = Math.max(marks.right, x + 1);

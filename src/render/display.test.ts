@@ -28,7 +28,11 @@ describe("consoleLayout", () => {
   // bezel; 844/576 of it tall.
   it.each([
     { window: [360, 740], insets: none, portrait: 360, scale: 1 },
-    { window: [3840, 2160], insets: none, portrait: 960, scale: 1 },
+    // larger than a phone: the console at its reference width, enlarged as a whole
+    { window: [3840, 2160], insets: none, portrait: 430, scale: 2160 / (181 + (430 * 1130) / 960) },
+    { window: [820, 1180], insets: none, portrait: 430, scale: 1180 / (181 + (430 * 1130) / 960) },
+    { window: [480, 1040], insets: none, portrait: 430, scale: 480 / 430 },
+    { window: [430, 932], insets: none, portrait: 430, scale: 1 },
     { window: [1024, 600], insets: none, portrait: ((600 - 181) * 960) / 1130, scale: 1 },
     // the insets come off before W: the pad keeps its 181 px
     {
@@ -41,15 +45,25 @@ describe("consoleLayout", () => {
     { window: [320, 181 + (320 * 1130) / 960], insets: none, portrait: 320, scale: 1 },
     // sideways, the screen is as tall as the window allows...
     { window: [740, 360], insets: none, screen: (360 * 576) / 844, body: 740, scale: 1 },
+    // ...beyond its reference width by enlarging...
+    {
+      window: [1024, 600],
+      insets: { top: 0, right: 0, bottom: 200, left: 0 },
+      screen: 258,
+      body: 328 + 258 * (1 + 704 / 576),
+      scale: 400 / ((258 * 844) / 576),
+    },
+    // ...while short of it, as wide as the window allows
+    { window: [620, 360], insets: none, screen: ((620 - 328) * 576) / 704, body: 620, scale: 1 },
     // ...or as wide
     { window: [568, 320], insets: none, screen: ((568 - 328) * 576) / 704, body: 568, scale: 1 },
     // spare width goes to the side columns only up to a point
     {
       window: [2400, 400],
       insets: none,
-      screen: (400 * 576) / 844,
-      body: 328 + ((400 * 576) / 844) * (1 + 704 / 576),
-      scale: 1,
+      screen: 258,
+      body: 328 + 258 * (1 + 704 / 576),
+      scale: 400 / ((258 * 844) / 576),
     },
     // a notch at the side narrows the screen
     {

@@ -4,8 +4,8 @@ import {
   landscapeCrop,
   padColumnWidth,
   padMinHeight,
-  portraitMinHeight,
   portraitMinWidth,
+  referenceWidth,
   screenOpening,
   screenShare,
   topPicture,
@@ -38,8 +38,9 @@ export interface Display {
   /** How the console is laid out, in the console's own pixels. */
   readonly layout: PortraitLayout | LandscapeLayout;
   /**
-   * Console pixels to window pixels: below 1 in a window too small for either layout, which
-   * then shows the console at its smallest good size, shrunk as a whole.
+   * Window pixels per console pixel: below 1 in a window too small for either layout, which
+   * then shows the console at its smallest good size, shrunk as a whole; above 1 where the
+   * window is larger than a phone's, which shows the console at its reference size, enlarged.
    */
   readonly scale: number;
   /** The system's own areas (notch, status bar, home indicator) on each side, in window pixels. */
@@ -57,6 +58,8 @@ export function portraitWidth(availableWidth: number, availableHeight: number): 
 
 /** The screen of the smallest good portrait console. */
 const landscapeMinScreen = screenShare * portraitMinWidth;
+/** Sideways, the screen is laid out no wider than upright at the reference width. */
+const landscapeReferenceScreen = screenShare * referenceWidth;
 /** The sideways console's picture for each pixel of the screen's width. */
 const cropPerScreen = {
   x: landscapeCrop.width / screenOpening.width,
@@ -81,9 +84,27 @@ function landscape(availableWidth: number, availableHeight: number): LandscapeLa
   };
 }
 
+/** How many times the upright console with a column `width` wide fits into the area. */
+function portraitFit(width: number, height: number, column: number): number {
+  return Math.min(
+    width / column,
+    height / (padMinHeight + (column * topPicture.height) / topPicture.width),
+  );
+}
+
+/** How many times the sideways console with a screen `screen` wide fits into the area. */
+function landscapeFit(width: number, height: number, screen: number): number {
+  return Math.min(
+    width / (padColumnWidth + actionColumnWidth + screen * cropPerScreen.x),
+    height / (screen * cropPerScreen.y),
+  );
+}
+
 /**
  * Upright wherever the portrait console fits, else sideways; where neither fits, the one that
  * needs the least shrinking, laid out in the larger area that its smallest good size needs.
+ * Where the chosen one has more room than at its reference size, it is laid out at that size
+ * and enlarged as a whole.
  */
 export function consoleLayout(
   windowWidth: number,
@@ -92,20 +113,19 @@ export function consoleLayout(
 ): Pick<Display, "layout" | "scale"> {
   const width = Math.max(0, windowWidth - insets.left - insets.right);
   const height = Math.max(0, windowHeight - insets.top - insets.bottom);
-  const portraitScale = Math.min(width / portraitMinWidth, height / portraitMinHeight);
-  const landscapeScale = Math.min(
-    width / (padColumnWidth + actionColumnWidth + landscapeMinScreen * cropPerScreen.x),
-    height / (landscapeMinScreen * cropPerScreen.y),
-  );
-  if (portraitScale >= 1) {
-    return { layout: { kind: "portrait", width: portraitWidth(width, height) }, scale: 1 };
-  }
-  if (landscapeScale >= 1) return { layout: landscape(width, height), scale: 1 };
-  const scale = Math.max(portraitScale, landscapeScale, Number.MIN_VALUE);
-  const layout =
-    portraitScale >= landscapeScale
-      ? { kind: "portrait" as const, width: portraitWidth(width / scale, height / scale) }
-      : landscape(width / scale, height / scale);
+  const portraitScale = portraitFit(width, height, portraitMinWidth);
+  const landscapeScale = landscapeFit(width, height, landscapeMinScreen);
+  const upright = portraitScale >= 1 || (landscapeScale < 1 && portraitScale >= landscapeScale);
+  const scale = upright
+    ? portraitScale >= 1
+      ? Math.max(1, portraitFit(width, height, referenceWidth))
+      : Math.max(portraitScale, Number.MIN_VALUE)
+    : landscapeScale >= 1
+      ? Math.max(1, landscapeFit(width, height, landscapeReferenceScreen))
+      : Math.max(landscapeScale, Number.MIN_VALUE);
+  const layout = upright
+    ? { kind: "portrait" as const, width: portraitWidth(width / scale, height / scale) }
+    : landscape(width / scale, height / scale);
   return { layout, scale };
 }
 

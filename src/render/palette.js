@@ -3,6 +3,26 @@
 
 /** The plastic shell. */
 export const shell = "#1AF188";
+/** The shell at its top edge, lit from above. */
+export const shellLit = "#3DF59E";
+/** The light rim along the shell's top edge. */
+export const shellRim = "rgba(184, 251, 217, 0.7)";
+/** The shell darkens a little towards its left and right edges, above and below alike. */
+export const shellSides =
+  "linear-gradient(to right, rgba(0, 0, 0, 0.07), rgba(0, 0, 0, 0) 6%, rgba(0, 0, 0, 0) 94%, rgba(0, 0, 0, 0.07))";
+/**
+ * The body: lit at its top edge, `lit` (a CSS length) down to the plain shell, and darker at its
+ * sides. One background over the whole body, insets included, so it has no seam anywhere.
+ * @param {string} lit
+ */
+export const shellBackground = (lit) =>
+  `${shellSides}, linear-gradient(${shellLit}, ${shell} ${lit}) ${shell}`;
+/** Under the pad, the shell's shadow deepens towards the bottom: [place, black's opacity]. */
+export const padShade = [
+  [0, 0],
+  [0.7, 0.04],
+  [1, 0.18],
+];
 /** The bevel around the screen: shaded on its top and left edges, lit on the others. */
 export const frameDark = "#11A459";
 export const frameLight = "#58F5A6";

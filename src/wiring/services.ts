@@ -68,6 +68,11 @@ export function useKept(): StoredValues {
   return useContext(ServicesContext)?.kept ?? nothingKept;
 }
 
+/** Where the app's layers open; a game shown without the app, in a harness, has none. */
+export function useLayerStack(): LayerStack | undefined {
+  return useContext(ServicesContext)?.layers;
+}
+
 export function useDebugPrint(): DebugLog {
   return useContext(ServicesContext)?.debugPrint ?? consoleDebugLog;
 }

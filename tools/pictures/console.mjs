@@ -1,8 +1,10 @@
 // The console's body pictures, drawn as SVG and rendered by resvg. The title is built from our own
-// letter strokes, so the result does not depend on the fonts of the machine.
+// letter strokes, so the result does not depend on the fonts of the machine. The body itself,
+// its colour and shading, is the page's: the pictures hold only what lies on it, so the body
+// runs on without a seam wherever a picture ends, under the system's areas too.
 
 import { screenOpening as opening, topPicture } from "../../src/render/console_layout.js";
-import { backdrop, frameDark, frameLight, shell } from "../../src/render/palette.js";
+import { frameDark, frameLight, padShade } from "../../src/render/palette.js";
 
 const { width: topWidth, height: topHeight } = topPicture;
 
@@ -80,26 +82,11 @@ function screw(cx, cy) {
     <path d="M${cx - 7},${cy + 4}L${cx + 7},${cy - 4}" stroke="${frameDark}" stroke-width="3.5" stroke-linecap="round"/>`;
 }
 
-// The body darkens a little towards its left and right edges, above and below alike.
-const sidesGradient = `<linearGradient id="sides" x1="0" y1="0" x2="1" y2="0">
-      <stop offset="0" stop-color="#000" stop-opacity="0.07"/>
-      <stop offset="0.06" stop-color="#000" stop-opacity="0"/>
-      <stop offset="0.94" stop-color="#000" stop-opacity="0"/>
-      <stop offset="1" stop-color="#000" stop-opacity="0.07"/>
-    </linearGradient>`;
-
 export function topSvg() {
   const { x, y, width, height } = opening;
   const bezel = { x: x - 52, y: y - 62, width: width + 104, height: height + 62 + 58 };
-  const cornerRadius = 64;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${topWidth}" height="${topHeight}" viewBox="0 0 ${topWidth} ${topHeight}">
   <defs>
-    <linearGradient id="shell" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#3DF59E"/>
-      <stop offset="0.25" stop-color="${shell}"/>
-      <stop offset="1" stop-color="${shell}"/>
-    </linearGradient>
-    ${sidesGradient}
     <linearGradient id="bezel" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#13C46C"/>
       <stop offset="1" stop-color="#16D67A"/>
@@ -118,10 +105,6 @@ export function topSvg() {
       <stop offset="1" stop-color="#16C471"/>
     </linearGradient>
   </defs>
-  <rect width="${topWidth}" height="${topHeight}" fill="${backdrop}"/>
-  <path d="M0,${cornerRadius}A${cornerRadius},${cornerRadius} 0 0 1 ${cornerRadius},0H${topWidth - cornerRadius}A${cornerRadius},${cornerRadius} 0 0 1 ${topWidth},${cornerRadius}V${topHeight}H0Z" fill="url(#shell)"/>
-  <rect width="${topWidth}" height="${topHeight}" fill="url(#sides)"/>
-  <path d="M6,${cornerRadius + 4}A${cornerRadius - 6},${cornerRadius - 6} 0 0 1 ${cornerRadius + 4},6H${topWidth - cornerRadius - 4}A${cornerRadius - 6},${cornerRadius - 6} 0 0 1 ${topWidth - 6},${cornerRadius + 4}" fill="none" stroke="#B8FBD9" stroke-opacity="0.7" stroke-width="5" stroke-linecap="round"/>
   <path d="M40,96H920" stroke="${frameDark}" stroke-width="3" stroke-opacity="0.55"/>
   <path d="M40,100H920" stroke="${frameLight}" stroke-width="3"/>
   ${screw(86, 52)}
@@ -141,19 +124,19 @@ export function topSvg() {
 export const bottomWidth = 240;
 export const bottomHeight = 400;
 
-/** Soft shading only: the pad area stretches this picture to any proportions. */
+/**
+ * Soft shading only, a shadow deepening downwards over the body: the pad area stretches this
+ * picture to any proportions.
+ */
 export function bottomSvg() {
+  const stops = padShade
+    .map(([at, opacity]) => `<stop offset="${at}" stop-color="#000" stop-opacity="${opacity}"/>`)
+    .join("");
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${bottomWidth}" height="${bottomHeight}">
   <defs>
-    <linearGradient id="down" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="${shell}"/>
-      <stop offset="0.7" stop-color="#19E784"/>
-      <stop offset="1" stop-color="#14C66F"/>
-    </linearGradient>
-    ${sidesGradient}
+    <linearGradient id="down" x1="0" y1="0" x2="0" y2="1">${stops}</linearGradient>
   </defs>
   <rect width="${bottomWidth}" height="${bottomHeight}" fill="url(#down)"/>
-  <rect width="${bottomWidth}" height="${bottomHeight}" fill="url(#sides)"/>
 </svg>`;
 }
 
