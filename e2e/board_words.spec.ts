@@ -89,7 +89,9 @@ test.describe("in English", () => {
       ),
     );
     const board = (await readBoard(page)).map((row) => row.map((cell) => (cell > 0 ? 1 : 0)));
-    expect(cells).toEqual(board);
+    // The word "PAUSE" is drawn over the field's middle rows; the rest shows the bricks.
+    const unbannered = (rows: number[][]) => [...rows.slice(0, 8), ...rows.slice(12)];
+    expect(unbannered(cells)).toEqual(unbannered(board));
     // The landed T and the turned one over it.
     expect(cells.flat().filter((cell) => cell === 1).length).toBeGreaterThan(4);
     await expect(table.getByRole("columnheader")).toHaveText(

@@ -117,6 +117,9 @@ for (const { ratio, viewport, detailsAlike } of [
     await expect(live.locator("canvas[data-part=lcd]")).toBeVisible();
     await expect(live.locator("#first-frame")).toHaveCount(0);
     const screen = await boxOf(live, "[data-part=screen]");
+    // The keys' legend comes with the script, on a desktop where there is room for it.
+    const legend = live.locator("[data-part=key-legend]");
+    if ((await legend.count()) > 0) alive.push(await boxOf(live, "[data-part=key-legend]"));
     const taken = PNG.sync.read(
       await live.screenshot({ path: test.info().outputPath("script.png") }),
     );

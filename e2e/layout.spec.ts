@@ -220,9 +220,9 @@ for (const locale of ["en-US", "zh-CN"]) {
             expect(overlap(a, b), `${a.name} over ${b.name}`).toBe(false);
         // What the screen shows stays whole inside it. The canvas lies on whole device pixels and
         // the screen clips it across: a pixel off at most; below, it reaches over the frame as far
-        // as a jolt moves its drawing, 1.5 px.
-        const reach = { ...m.screenInner, height: m.screenInner.height + 1.5 };
-        expect(inside(m.lcd, reach, 1), "the screen's canvas").toBe(true);
+        // as a jolt moves its drawing, 1.5 console pixels.
+        const reach = { ...m.screenInner, height: m.screenInner.height + 1.5 * m.scale };
+        expect(inside(m.lcd, reach, Math.max(1, m.scale)), "the screen's canvas").toBe(true);
 
         // Every button takes the presses on its own drawn box.
         for (const button of m.buttons) {
@@ -303,8 +303,9 @@ for (const locale of ["en-US", "zh-CN"]) {
 
         // From a phone's window to a large screen's, the screen's words keep their share of it.
         if (Math.min(width, height) >= 360 && Math.max(width, height) >= 640) {
+          // The canvas sets its labels in the type of this hidden line beside it.
           const label = await page
-            .locator("[data-part=status] > div", { hasText: /Points|分数/ })
+            .locator("canvas[data-part=lcd] + div")
             .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
           const share = (label * m.scale) / m.screenInner.width / (label / phoneScreen);
           expect(share).toBeGreaterThan(1 / 1.15);
