@@ -59,7 +59,7 @@ async function play(page) {
     await page.waitForTimeout(500);
   }
   await page.keyboard.press("ArrowDown");
-  await page.getByRole("button", { name: "Pause/Resume", exact: true }).click();
+  await page.getByRole("button", { name: "Pause", exact: true }).click();
   await page.locator('[data-part=lcd][data-pause="pausePaused"]').waitFor();
 }
 
