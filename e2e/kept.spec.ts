@@ -1,33 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
-import { boardColumns, boardRows, emptyBoard } from "../src/rules/board";
-import { box, pixel7 } from "./helpers";
+import { emptyBoard } from "../src/rules/board";
+import { box, pixel7, readBoard, type Board } from "./helpers";
 import { harnessURL } from "./urls";
 
 // What the console keeps across starts of the page: the best and last scores, the sound switch,
 // the level, and the game under way; and the keys' legend beside it on a desktop.
-
-type Board = number[][];
-
-/** The playfield as drawn: 0 an empty brick, 1 a filled one, 2 a highlighted one. */
-function readBoard(page: Page): Promise<Board> {
-  return page.evaluate(
-    ({ rows, columns }) => {
-      const canvas = document.querySelector<HTMLCanvasElement>("canvas[data-part=lcd]")!;
-      const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
-      const [left, top, side] = canvas.dataset.playfield!.split(" ").map(Number);
-      return Array.from({ length: rows }, (_, r) =>
-        Array.from({ length: columns }, (_, c) => {
-          const x = left + Math.floor((c + 0.5) * side);
-          const y = top + Math.floor((r + 0.5) * side);
-          const i = (y * canvas.width + x) * 4;
-          const [red, green] = [data[i], data[i + 1]];
-          return red > green + 40 ? 2 : Math.max(red, green) < 80 ? 1 : 0;
-        }),
-      );
-    },
-    { rows: boardRows, columns: boardColumns },
-  );
-}
 
 /** What the screen shows: the bricks, and what the canvas says its digits and icons show. */
 async function readScreen(page: Page) {
