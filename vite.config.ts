@@ -248,14 +248,15 @@ export default defineConfig({
       registerType: "prompt",
       injectRegister: "inline",
       manifest: webManifest,
-      // The glob below already takes every icon.
+      // An installer fetches the icons itself; nothing offline shows them.
       includeManifestIcons: false,
       injectManifest: {
         rollupFormat: "iife",
         globPatterns: ["**/*.{js,css,html,png,webp,mp3,ico,webmanifest,woff2}"],
         // Not for every first visit: the agreement pages' font is needed only where no system
-        // font draws Chinese, and the screenshots only by an installer, which fetches them itself.
-        globIgnores: ["ap/fonts/**", "screenshots/**"],
+        // font draws Chinese, and the manifest's icons and screenshots only by an installer,
+        // which fetches them itself.
+        globIgnores: ["ap/fonts/**", "icons/**", "screenshots/**"],
         // A hashed file's name is its revision: the worker takes it from the browser's cache,
         // where the first visit has just put it, instead of downloading it again.
         dontCacheBustURLsMatching: hashedName,

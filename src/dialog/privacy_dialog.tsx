@@ -9,7 +9,7 @@ import {
   linkBlue,
 } from "../render/palette";
 import { openWebView, showDialog, type LayerStack } from "../navigation/layer_stack";
-import { agreementBase } from "../platform/settings";
+import { agreementPage, privacyPage } from "./agreement_pages";
 import { PressArea } from "./press_area";
 import type { Services } from "../wiring/services";
 
@@ -133,12 +133,12 @@ function PrivacyDialogView({ position, close }: Props) {
 export class PrivacyDialog {
   /** The service agreement page. */
   static get agreementUrl(): string {
-    return `${agreementBase()}/ap/agreementk.html`;
+    return agreementPage();
   }
 
   /** The privacy policy page. */
   static get privacytUrl(): string {
-    return `${agreementBase()}/ap/privatementk.html`;
+    return privacyPage();
   }
 
   /** Opens the consent dialog over `position`; resolves when "同意" has closed it. */

@@ -1,7 +1,6 @@
 import { useEffect } from "preact/hooks";
 import { PressArea } from "../dialog/press_area";
-import { PrivacyDialog } from "../dialog/privacy_dialog";
-import { VersionTipDialog } from "../dialog/version_tip_dialog";
+import { agreementPage, privacyPage } from "../dialog/agreement_pages";
 import { Game } from "../game/game";
 import type { BlockSource } from "../rules/game_control";
 import { KeyboardController } from "../input/keyboard";
@@ -11,7 +10,6 @@ import { agreementLinksPlace, ConsolePage } from "../console/console_page";
 import { useDisplay } from "../render/display";
 import { openWebView, type LayerStack } from "../navigation/layer_stack";
 import { useServices } from "../wiring/services";
-import { _init } from "./first_run";
 
 async function _openInApp(layers: LayerStack, url: string): Promise<void> {
   try {
@@ -61,12 +59,22 @@ function AgreementLink(props: {
 /** The home page: the whole console game, and the two agreement links over it. */
 export function MainPage(props: { blocks?: BlockSource }) {
   const services = useServices();
-  // After the first frame, so that the game is on screen before any question.
+  // After the first frame, so that the game is on screen before any question. The flow and the
+  // consent dialog it may open first are loaded side by side from here, not with the page; the
+  // update prompt is loaded only once there is an update to offer.
   useEffect(() => {
-    void _init(services, {
-      askConsent: () => PrivacyDialog.show(services),
-      offerUpdate: (version) => VersionTipDialog.show(services, version),
-    });
+    const consent = import("../dialog/privacy_dialog");
+    // Unused when consent was given before; not left to fail unheard.
+    consent.catch(() => {});
+    import("./first_run")
+      .then(({ _init }) =>
+        _init(services, {
+          askConsent: async () => (await consent).PrivacyDialog.show(services),
+          offerUpdate: async (version) =>
+            (await import("../dialog/version_tip_dialog")).VersionTipDialog.show(services, version),
+        }),
+      )
+      .catch(() => {});
   }, [services]);
   const links = agreementLinksPlace(useDisplay());
   return (
@@ -112,13 +120,13 @@ export function MainPage(props: { blocks?: BlockSource }) {
         {/* Their presses reach away from the pad's buttons, and, one over the other, apart. */}
         <AgreementLink
           text="《服务协议》"
-          url={PrivacyDialog.agreementUrl}
+          url={agreementPage()}
           layers={services.layers}
           reach="up"
         />
         <AgreementLink
           text="《隐私政策》"
-          url={PrivacyDialog.privacytUrl}
+          url={privacyPage()}
           layers={services.layers}
           reach={links.stacked ? "down" : "up"}
         />
