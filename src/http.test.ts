@@ -2,7 +2,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { Http, REPLY_BYTE_LIMIT } from "./http";
+import { Http } from "./http";
+import { REPLY_BYTE_LIMIT } from "./http_fetch";
 import { currentOS } from "./platform/device";
 
 vi.mock("./platform/device", () => ({ currentOS: vi.fn(() => "android") }));
