@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import axe from "axe-core";
 import { PNG } from "pngjs";
-import { pixel7, sourceName } from "./helpers";
+import { pixel7, sourceName, spokenListItems } from "./helpers";
 
 const consent = (page: Page) => page.getByRole("dialog", { name: "用户协议和隐私政策" });
 const prompt = (page: Page) => page.getByRole("dialog", { name: "提示" });
@@ -95,25 +95,6 @@ async function offerUpdate(page: Page) {
     await route.fulfill({ status: 404 });
   });
   return answer;
-}
-
-/** The words of each list item as the browser hands them to a screen reader. */
-async function spokenListItems(page: Page): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Accessibility.enable");
-  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
-  await cdp.detach();
-  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
-  const text = (id: string): string => {
-    const node = byId.get(id);
-    // The bullet is the list's, not the item's words.
-    if (!node || node.ignored || node.role?.value === "ListMarker") return "";
-    if (node.role?.value === "StaticText") return node.name?.value ?? "";
-    return (node.childIds ?? []).map(text).join("");
-  };
-  return nodes
-    .filter((node) => !node.ignored && node.role?.value === "listitem")
-    .map((node) => text(node.nodeId));
 }
 
 type Rgba = [number, number, number, number];

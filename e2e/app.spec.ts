@@ -4,6 +4,7 @@ import type { SheetRegion } from "../src/render/sheet_regions";
 import { emptyBoard } from "../src/rules/board";
 import {
   box,
+  cellsOver,
   expectFillsWindow,
   holdTouch,
   pad,
@@ -12,24 +13,17 @@ import {
   sourceName,
   type Board,
 } from "./helpers";
+import { harnessURL } from "./urls";
 
 /** Whether any brick lies below the rows a new block enters by. */
-const belowEntry = (board: number[][]) =>
+const belowEntry = (board: Board) =>
   board
     .slice(2)
     .flat()
     .some((v) => v);
-import { harnessURL } from "./urls";
 
 // The whole app, as a player gets it. The game's state is only on the screen, so these tests read
 // the screen: the bricks on its canvas, and which sprite regions the canvas says it shows.
-
-/** The cells lit on `board` but not on `settled`: the falling block. */
-function cellsOver(board: Board, settled: Board): [row: number, column: number][] {
-  return board.flatMap((row, r) =>
-    row.flatMap((v, c) => (v > 0 && !settled[r][c] ? [[r, c] as [number, number]] : [])),
-  );
-}
 
 /** The leftmost and lowest cell of the block falling over an empty board. */
 async function fallingBlock(page: Page) {

@@ -192,3 +192,29 @@ export function readBoard(page: Page): Promise<Board> {
     { rows: boardRows, columns: boardColumns },
   );
 }
+
+/** The cells lit on `board` but not on `settled`: the falling block. */
+export function cellsOver(board: Board, settled: Board): [row: number, column: number][] {
+  return board.flatMap((row, r) =>
+    row.flatMap((v, c) => (v > 0 && !settled[r][c] ? [[r, c] as [number, number]] : [])),
+  );
+}
+
+/** The words of each list item as the browser hands them to a screen reader. */
+export async function spokenListItems(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Accessibility.enable");
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const text = (id: string): string => {
+    const node = byId.get(id);
+    // The bullet is the list's, not the item's words.
+    if (!node || node.ignored || node.role?.value === "ListMarker") return "";
+    if (node.role?.value === "StaticText") return node.name?.value ?? "";
+    return (node.childIds ?? []).map(text).join("");
+  };
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === "listitem")
+    .map((node) => text(node.nodeId));
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { emptyBoard } from "../src/rules/board";
-import { box, pixel7, readBoard, type Board } from "./helpers";
+import { box, cellsOver, pixel7, readBoard, spokenListItems } from "./helpers";
 import { harnessURL } from "./urls";
 
 // What the console keeps across starts of the page: the best and last scores, the sound switch,
@@ -27,36 +27,12 @@ const statusItems = (page: Page) =>
   page.getByRole("region", { name: /Game status|游戏状态/ }).getByRole("listitem");
 const paused = (page: Page) => page.locator("canvas[data-part=lcd][data-pause=pausePaused]");
 
-/** The words of each list item as the browser hands them to a screen reader. */
-async function spokenListItems(page: Page): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Accessibility.enable");
-  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
-  await cdp.detach();
-  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
-  const text = (id: string): string => {
-    const node = byId.get(id);
-    if (!node || node.ignored || node.role?.value === "ListMarker") return "";
-    if (node.role?.value === "StaticText") return node.name?.value ?? "";
-    return (node.childIds ?? []).map(text).join("");
-  };
-  return nodes
-    .filter((node) => !node.ignored && node.role?.value === "listitem")
-    .map((node) => text(node.nodeId));
-}
-
 /** A returning player's start: the agreements were accepted before. */
 async function openApp(page: Page, url = "./") {
   await page.addInitScript(() => localStorage.setItem("brimora.agree", "bool:true"));
   await page.goto(url);
   await expect(page.locator("canvas[data-part=lcd]")).toBeVisible();
 }
-
-/** The cells lit on `board` but not on `settled`: the falling block. */
-const cellsOver = (board: Board, settled: Board) =>
-  board.flatMap((row, r) =>
-    row.flatMap((v, c) => (v > 0 && !settled[r][c] ? [[r, c] as const] : [])),
-  );
 
 /** With every block an O, five side by side on the floor clear the two lowest rows. */
 async function clearTwoRows(page: Page) {
