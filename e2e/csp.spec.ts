@@ -70,7 +70,7 @@ test.describe("on an Android phone", () => {
     await expect(consent(page)).toHaveCount(0);
 
     // The sprite sheet is drawn, the game plays and its sounds load.
-    await expect(page.locator("[data-part=idle] canvas[data-region]").first()).toBeVisible();
+    await expect(page.locator("[data-part=idle] [data-part=dragon] canvas").first()).toBeVisible();
     await page.keyboard.press("ArrowUp");
     await expect(page.locator("[data-part=idle]")).toHaveCount(0);
     await page.keyboard.press("ArrowLeft");
@@ -87,7 +87,7 @@ test.describe("on an Android phone", () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.reload();
     await expect(page.locator(playfield).first()).toBeVisible();
-    await expect(page.locator("[data-part=idle] canvas[data-region]").first()).toBeVisible();
+    await expect(page.locator("[data-part=idle] [data-part=dragon] canvas").first()).toBeVisible();
     expect(problems).toEqual([]);
   });
 });

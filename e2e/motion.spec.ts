@@ -23,8 +23,7 @@ const screenNow = (page: Page) =>
     parseInt(frameDark.slice(1), 16),
   );
 
-const dragon = (page: Page) =>
-  page.locator("[data-part=idle] canvas[data-region]").getAttribute("data-region");
+const dragon = (page: Page) => page.locator("[data-part=idle] [data-part=dragon]");
 
 for (const { motion, still } of [
   { motion: "reduce", still: true },
@@ -39,16 +38,19 @@ for (const { motion, still } of [
       await page.addInitScript(() => localStorage.setItem("brimora.agree", "bool:true"));
       await page.clock.install();
       await page.goto("./");
-      await expect(page.locator("[data-part=idle] canvas[data-region]")).toBeVisible();
+      await expect(dragon(page)).toHaveAttribute("data-sheet", "drawn");
+      // The dragon's frames are the browser's own animation, on the browser's own clock: none at
+      // all for less motion, and otherwise one whose picture moves.
+      const played = await dragon(page).evaluate((box) =>
+        box.getAnimations({ subtree: true }).map((a) => a.playState),
+      );
+      expect(played).toEqual(still ? [] : ["running"]);
+      if (!still) {
+        const first = await dragon(page).screenshot();
+        await expect.poll(async () => (await dragon(page).screenshot()).equals(first)).toBe(false);
+      }
       // The page's time from here on goes only as the test steps it.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-
-      const frames = new Set([await dragon(page)]);
-      for (let i = 0; i < 10; i++) {
-        await page.clock.runFor(200);
-        frames.add(await dragon(page));
-      }
-      expect([...frames].join()).toEqual(still ? "dragon0" : expect.stringContaining(","));
 
       await page.keyboard.press("ArrowUp");
       await expect(page.locator("[data-part=idle]")).toHaveCount(0);

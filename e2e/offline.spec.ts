@@ -42,7 +42,7 @@ test("after one visit, a reload without network starts, plays and has its pictur
 
   // The screen's panels appear only once the sprite sheet is decoded.
   await expect(page.locator(playfield)).toBeVisible();
-  await expect(page.locator('[data-part="idle"] canvas[data-region]')).toBeVisible();
+  await expect(page.locator('[data-part="idle"] [data-part="dragon"] canvas')).toBeVisible();
   await page.keyboard.press("ArrowUp");
   await expect(page.locator('[data-part="idle"]')).toHaveCount(0);
   const started = await page.evaluate(playfieldPicture, playfield);

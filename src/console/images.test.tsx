@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/preact";
 import { useReducer } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeAnimations } from "./animation_fixture";
 import { dragonSize, IconDragon } from "./images";
 import { _Material, GameMaterial } from "./material";
 import { RegionPainter } from "../render/region_painter";
@@ -110,10 +111,9 @@ describe("IconDragon", () => {
     return <IconDragon />;
   }
 
-  const dragonFrame = (container: Element) => parseInt(regions(container)[0]?.slice(-1) ?? "", 10);
-
   async function renderDragon() {
     vi.useFakeTimers();
+    const animations = fakeAnimations();
     const view = render(
       <GameMaterial>
         <Owner />
@@ -122,55 +122,82 @@ describe("IconDragon", () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });
-    return view;
+    /** The dragon frame shown now, 0 to 3, read off the one animation still running. */
+    const shown = () => {
+      const running = animations.filter((a) => !a.cancelled);
+      expect(running).toHaveLength(1);
+      return running[0].step();
+    };
+    return { ...view, animations, shown };
   }
 
   it("walks for nine ticks, breathes fire for 22, then wraps to the walk's second frame", async () => {
-    const { container } = await renderDragon();
-    const shown = [dragonFrame(container)];
+    const { shown } = await renderDragon();
+    const frames = [shown()];
     for (let tick = 1; tick <= 33; tick++) {
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(200);
-      });
-      shown.push(dragonFrame(container));
+      await vi.advanceTimersByTimeAsync(200);
+      frames.push(shown());
     }
     // Frames 0 and 1 are the walk, 2 and 3 the breath of fire.
-    expect(shown.join("")).toBe("0101010101" + "23".repeat(11) + "10");
+    expect(frames.join("")).toBe("0101010101" + "23".repeat(11) + "10");
+  });
+
+  it("draws the four frames once, side by side, and asks for no timer of its own", async () => {
+    const contexts: CanvasRenderingContext2D[] = [];
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockImplementation(() => {
+      contexts.push(fakeContext());
+      return contexts.at(-1) as RenderingContext & null;
+    });
+    await renderDragon();
+    await vi.advanceTimersByTimeAsync(2000);
+    const drawn = contexts.flatMap((c) => vi.mocked(c.drawImage).mock.calls);
+    expect(drawn.map((call) => call.slice(1, 3))).toEqual(
+      (["dragon0", "dragon1", "dragon2", "dragon3"] as const).map((r) => [
+        sheetRegions[r].x,
+        sheetRegions[r].y,
+      ]),
+    );
+    // Each frame is apart from the next, so none shows at the edge of the opening.
+    const lefts = drawn.map((call) => call[5] as number);
+    expect(lefts[1] - lefts[0]).toBeGreaterThan(dragonSize.width);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("does not advance while its owner redraws more often than every 200 ms", async () => {
-    const { container } = await renderDragon();
+    const { shown } = await renderDragon();
     for (let i = 0; i < 5; i++) {
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(150);
-      });
+      await vi.advanceTimersByTimeAsync(150);
       act(() => redrawOwner());
     }
-    expect(dragonFrame(container)).toBe(0);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(200);
-    });
-    expect(dragonFrame(container)).toBe(1);
+    expect(shown()).toBe(0);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(shown()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown()).toBe(1);
+    // A redraw later in the walk holds the frame shown for a whole tick again.
+    await vi.advanceTimersByTimeAsync(350);
+    act(() => redrawOwner());
+    expect(shown()).toBe(0);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(shown()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown()).toBe(1);
   });
 
-  it("keeps its first frame and runs no timer where the player asks for less motion", async () => {
+  it("keeps its first frame and starts no animation where the player asks for less motion", async () => {
     vi.stubGlobal("matchMedia", (media: string) => ({
       matches: media === "(prefers-reduced-motion: reduce)",
     }));
-    const { container } = await renderDragon();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(2000);
-    });
+    const { animations } = await renderDragon();
+    await vi.advanceTimersByTimeAsync(2000);
     act(() => redrawOwner());
-    expect(dragonFrame(container)).toBe(0);
+    expect(animations).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("stops its timer when removed", async () => {
-    const { unmount } = await renderDragon();
+  it("stops its animation when removed", async () => {
+    const { unmount, animations } = await renderDragon();
     unmount();
-    // Left: only the renderer's own effect scheduling, which runs out within a frame.
-    await vi.advanceTimersByTimeAsync(100);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(animations.map((a) => a.cancelled)).toEqual([true]);
   });
 });

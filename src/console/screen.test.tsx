@@ -11,6 +11,7 @@ import { screenBackground } from "../render/palette";
 import { ScreenPainter } from "../render/screen_painter";
 import { firstFrameId } from "../render/screen_first_frame";
 import { readSheet } from "../render/sheet_image";
+import { fakeAnimations, type FakeAnimation } from "./animation_fixture";
 import { Screen } from "./screen";
 
 vi.mock("../render/sheet_image", () => ({ readSheet: vi.fn() }));
@@ -72,8 +73,12 @@ describe("Screen on every redraw of the game", () => {
     </ShownGameState>
   );
   const lcd = (container: Element) => container.querySelector('canvas[data-part="lcd"]')!;
-  const dragon = (container: Element) =>
-    container.querySelector('[data-part="idle"] canvas')!.getAttribute("data-region");
+  // The dragon frame shown, read off its one running animation.
+  let animations: FakeAnimation[] = [];
+  beforeEach(() => {
+    animations = fakeAnimations();
+  });
+  const dragon = () => animations.filter((a) => !a.cancelled)[0]?.step();
   const advance = (ms: number) =>
     act(async () => {
       await vi.advanceTimersByTimeAsync(ms);
@@ -159,15 +164,16 @@ describe("Screen on every redraw of the game", () => {
   it("restarts the dragon on every redraw, however little changed", async () => {
     const { container, rerender } = render(screen(snapshot(0)));
     await advance(0);
-    expect(dragon(container)).toBe("dragon0");
+    expect(container.querySelector('[data-part="idle"] [data-part="dragon"]')).not.toBeNull();
+    expect(dragon()).toBe(0);
     // Equal snapshots, each a new one, 150 ms apart: the dragon never gets its 200 ms.
     for (let i = 0; i < 4; i++) {
       await advance(150);
       rerender(screen(snapshot(0)));
     }
-    expect(dragon(container)).toBe("dragon0");
+    expect(dragon()).toBe(0);
     await advance(200);
-    expect(dragon(container)).toBe("dragon1");
+    expect(dragon()).toBe(1);
   });
 
   describe("before the sprite sheet has come, or when it never does", () => {
@@ -266,19 +272,18 @@ describe("A console at rest", () => {
   }
   const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-  it("idle, wakes once per frame of the dragon, every 200 ms, on its one timer", async () => {
-    const { container } = await live();
-    const dragon = () =>
-      container.querySelector('[data-part="idle"] canvas')!.getAttribute("data-region")!.slice(-1);
+  it("idle, asks for nothing: the dragon's frames are an animation the browser plays", async () => {
+    const animations = fakeAnimations();
+    await live();
     const count = asked();
     let frames = "";
     for (let i = 0; i < 10; i++) {
       await pass(200);
-      frames += dragon();
+      frames += animations.filter((a) => !a.cancelled)[0].step();
     }
     expect(frames).toBe("1010101012");
     expect(count()).toBe(0);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([
