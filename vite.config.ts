@@ -87,6 +87,21 @@ const eagerEntry: Plugin = {
   },
 };
 
+// No chunk loaded later has a dependency of its own to preload (see `modulePreload` below), so the
+// bundler's preload wrapper around each dynamic import would only be code to load at start.
+const plainDynamicImports: Plugin = {
+  name: "plain-dynamic-imports",
+  apply: "build",
+  enforce: "post",
+  renderChunk: {
+    order: "post",
+    handler(code) {
+      if (!code.includes("__vitePreload(")) return null;
+      return { code: code.replaceAll("__vitePreload(", "((load) => load())("), map: null };
+    },
+  },
+};
+
 const STYLE_SHEET_LINK =
   /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/g;
 
@@ -237,6 +252,7 @@ export default defineConfig({
     prerenderConsole,
     inlineStyleSheet,
     eagerEntry,
+    plainDynamicImports,
     contentPolicy(),
     longLivedAssets,
     fontLicence,
@@ -286,6 +302,9 @@ export default defineConfig({
   build: {
     // Every file stays a file, which the worker keeps under its hashed name.
     assetsInlineLimit: 0,
+    // The chunks loaded later import little of their own, and the worker has them all cached
+    // after the first visit: the preloading code would cost the start more than it saves.
+    modulePreload: false,
   },
   define: {
     __APP_NAME__: JSON.stringify(pkg.name),
