@@ -154,6 +154,14 @@ describe("routeObserver", () => {
 });
 
 describe("web view", () => {
+  // Its code comes the first time a page is opened.
+  const shownPage = () =>
+    waitFor(() => {
+      const frame = document.querySelector("iframe");
+      expect(frame).not.toBeNull();
+      return frame!;
+    });
+
   it("shows the page in a sandbox without scripts above every dialog, covering the route below without being one", async () => {
     const { home } = mount();
     const { answer: dialog } = await open("consent", { canPop: false });
@@ -166,7 +174,7 @@ describe("web view", () => {
     expect(stack.routes).toHaveLength(1);
     expect(depth()).toBe(2);
 
-    const frame = document.querySelector("iframe")!;
+    const frame = await shownPage();
     expect(frame.getAttribute("sandbox")).toBe("allow-same-origin");
     expect(frame.getAttribute("src")).toBe("https://example.org/ap/agreementk.html");
     const view = frame.closest<HTMLElement>('[data-part="webview"]')!;
@@ -203,6 +211,7 @@ describe("web view", () => {
       shown = openWebView(stack, "https://example.org/");
     });
     expect(depth()).toBe(1);
+    await shownPage();
     await act(close);
     await shown;
     expect(home().hasAttribute("inert")).toBe(false);
@@ -214,7 +223,7 @@ describe("web view", () => {
     await act(() => {
       void openWebView(stack, "https://example.org/");
     });
-    const page = document.querySelector("iframe")!.contentWindow!;
+    const page = (await shownPage()).contentWindow!;
     const scrollBy = vi.fn();
     page.scrollBy = scrollBy as unknown as Window["scrollBy"];
     const space = (target: Element, shiftKey = false) =>
@@ -240,6 +249,7 @@ describe("web view", () => {
     await act(() => {
       shown = openWebView(stack, "https://example.org/");
     });
+    await shownPage();
     const close = screen.getByRole("button", { name: "Close" });
     for (const key of [" ", "ArrowLeft", "p", "Enter", "Tab"]) {
       fireEvent.keyDown(close, { key });
