@@ -7,10 +7,13 @@ import { ClosedPage } from "./page/closed_page";
 import type { BlockSource } from "./rules/game_control";
 import { currentOS } from "./platform/device";
 import { createExit } from "./platform/exit";
+import { preferredLanguages } from "./platform/locale";
 import { SPUtils } from "./platform/sp_utils";
 import { updateAtStart } from "./platform/update_at_start";
 import { createBrowserUpdatePlatform } from "./platform/update_platform";
 import { App } from "./startup";
+import { chooseLocale } from "./strings/labels";
+import { loadLabels } from "./strings/loaded_labels";
 import { keptValues } from "./wiring/kept_values";
 import type { Services } from "./wiring/services";
 
@@ -45,6 +48,8 @@ function wire(root: HTMLElement): Services {
  * version takes over instead; the browser tests may hand the game its blocks.
  */
 export async function main(options: { blocks?: BlockSource } = {}): Promise<Services | undefined> {
+  // The labels the browser asks for are on their way while the rest starts.
+  const labels = loadLabels(chooseLocale(preferredLanguages())).catch(() => undefined);
   // A newer version takes over here or not at all, so that it never replaces a game.
   if (await updateAtStart()) return undefined;
   try {
@@ -55,6 +60,7 @@ export async function main(options: { blocks?: BlockSource } = {}): Promise<Serv
     console.error("Start-up was incomplete:", error);
     await SPUtils.init();
   }
+  await labels;
   const root = document.getElementById("app")!;
   const services = wire(root);
   render(<MyApp services={services} blocks={options.blocks} />, root);

@@ -57,7 +57,7 @@ import {
   titleFontSize,
   titleLineHeight,
 } from "../src/render/screen_layout.js";
-import { labels } from "../src/strings/labels.ts";
+import { labels } from "../src/strings/all_labels.ts";
 
 const s = labels.en;
 

@@ -6,7 +6,7 @@ import type { GameControl } from "../rules/game_control";
 import { blockSequence, fakeSound } from "../rules/game_fixture";
 import { GameState, GameStates } from "../rules/game_state";
 import { Block } from "../rules/block";
-import { labels } from "../strings/labels";
+import { labels } from "../strings/all_labels";
 import { Localizations } from "../strings/localizations";
 import { KeyboardController } from "../input/keyboard";
 import { announcement, GameStatusText } from "./game_status_text";

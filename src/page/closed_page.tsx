@@ -1,10 +1,12 @@
 import { backdrop, dialogFont } from "../render/palette";
 import { preferredLanguages } from "../platform/locale";
-import { chooseLocale, labels } from "../strings/labels";
+import { chooseLocale } from "../strings/labels";
+import { en } from "../strings/labels_en";
+import { loadedLabels } from "../strings/loaded_labels";
 
 /** What is left once the app has ended: one line, as an emptied page looks like a crash. */
 export function ClosedPage() {
-  const { lang, closed } = labels[chooseLocale(preferredLanguages())];
+  const { lang, closed } = loadedLabels(chooseLocale(preferredLanguages())) ?? en;
   // The one line is the page's heading, in its main landmark, as a reader looks for both.
   return (
     <main>

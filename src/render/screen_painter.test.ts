@@ -3,7 +3,7 @@ import { Block, BlockType } from "../rules/block";
 import { emptyBoard } from "../rules/board";
 import { GameState, GameStates } from "../rules/game_state";
 import { screenPicture } from "../console/shown_screen";
-import { labels } from "../strings/labels";
+import { labels } from "../strings/all_labels";
 import { frameDark, frameLight, ink, print, screenBackground } from "./palette";
 import { screenCanvasLayout } from "./screen_canvas_layout";
 import { ScreenPainter, type ScreenType } from "./screen_painter";

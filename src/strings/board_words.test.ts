@@ -4,7 +4,7 @@ import { Block, BlockType } from "../rules/block";
 import { boardRows, emptyBoard } from "../rules/board";
 import { blockAt, orientations } from "../rules/orientation";
 import { blockPlace, describeBlock, fieldTable } from "./board_words";
-import { labels } from "./labels";
+import { labels } from "./all_labels";
 
 const { en, zh_CN: zh } = labels;
 

@@ -59,4 +59,27 @@ describe("Localizations", () => {
     expect(await screen.findByText(chinese)).toBeTruthy();
     expect(document.documentElement.lang).toBe("zh-CN");
   });
+
+  it("keeps the labels shown until those of a language not loaded yet have come", async () => {
+    // A registry of its own, in which only the English labels have come so far.
+    vi.resetModules();
+    const fresh = await import("./localizations");
+    function Shown() {
+      return <p>{fresh.useStrings().points}</p>;
+    }
+    languages = ["en"];
+    vi.spyOn(navigator, "languages", "get").mockImplementation(() => languages);
+    render(
+      <fresh.Localizations>
+        <Shown />
+      </fresh.Localizations>,
+    );
+    languages = ["zh-CN"];
+    act(() => {
+      window.dispatchEvent(new Event("languagechange"));
+    });
+    expect(screen.getByText("Points")).toBeTruthy();
+    expect(await screen.findByText("分数")).toBeTruthy();
+    expect(document.documentElement.lang).toBe("zh-CN");
+  });
 });
