@@ -1,5 +1,5 @@
 import { render } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeServices } from "../wiring/fake_services";
 import { ServicesProvider } from "../wiring/services";
 import { KeyboardController } from "./keyboard";
@@ -48,6 +48,10 @@ function calls(): Partial<Record<Operation, number>> {
   }
   return seen;
 }
+
+// The code that reads the pads is loaded with the first one; here it is in the cache already, so
+// that it comes within the first frame.
+beforeAll(() => import("./gamepad_mapper"));
 
 beforeEach(() => {
   vi.useFakeTimers();
