@@ -19,12 +19,6 @@ const browser = (): UpdateEnvironment => ({
   reload: () => location.reload(),
 });
 
-async function otherPagesOpen(locks: LockManager | undefined): Promise<boolean> {
-  if (!locks) return false;
-  const { held = [] } = await locks.query();
-  return held.some((lock) => lock.name === pageLock);
-}
-
 /**
  * Whether this start came from the reload of an update; asking forgets it. Without storage it
  * throws: with no way to tell, no update is taken, as it could reload again and again.
@@ -33,19 +27,6 @@ function justReloaded(session: UpdateEnvironment["session"]): boolean {
   const reloaded = session.getItem(reloadedKey) !== null;
   session.removeItem(reloadedKey);
   return reloaded;
-}
-
-async function takeOver(workers: ServiceWorkerContainer, waiting: ServiceWorker): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const taken = new Promise<boolean>((resolve) => {
-    workers.addEventListener("controllerchange", () => resolve(true), { once: true });
-    timer = setTimeout(() => resolve(false), takeOverLimit);
-  });
-  // The worker's own message for leaving the waiting state.
-  waiting.postMessage({ type: "SKIP_WAITING" });
-  const result = await taken;
-  clearTimeout(timer);
-  return result;
 }
 
 /**
@@ -62,12 +43,14 @@ export async function updateAtStart(given?: UpdateEnvironment): Promise<boolean>
     locks = env.locks;
     const reloaded = justReloaded(env.session);
     const waiting = workers?.controller ? (await workers.getRegistration())?.waiting : undefined;
+    // What takes over is loaded only when there is something to take over.
+    const taking = workers && waiting && !reloaded ? await import("./take_over") : undefined;
     if (
+      taking &&
       workers &&
       waiting &&
-      !reloaded &&
-      !(await otherPagesOpen(locks)) &&
-      (await takeOver(workers, waiting))
+      !(await taking.otherPagesOpen(locks, pageLock)) &&
+      (await taking.takeOver(workers, waiting, takeOverLimit))
     ) {
       env.session.setItem(reloadedKey, "1");
       env.reload();
