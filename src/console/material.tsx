@@ -104,7 +104,7 @@ function MaterialView(props: MaterialProps) {
 }
 
 // Redrawn only when its region or box changes, which is the painter's repaint test as well.
-export const _Material = memo(
+export const _Material = /* @__PURE__ */ memo(
   MaterialView,
   (a, b) => a.region === b.region && sameSize(a.size, b.size),
 );
