@@ -1,6 +1,6 @@
 import type { CSSProperties, RefObject } from "preact";
 import { useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
-import { useGameState } from "../game/game";
+import { useGameStateSource } from "../game/game";
 import { GameStates, type GameState } from "../rules/game_state";
 import { labelHeight, titleFontSize } from "../render/screen_layout";
 import { ScreenPainter, type ScreenLayout, type ScreenType } from "../render/screen_painter";
@@ -141,6 +141,32 @@ function typeOf(
   return type;
 }
 
+/** What the view composed of a snapshot shows: the canvas's attributes, the idle picture, the words. */
+function viewKey(state: GameState, shown: ShownScreen, style: unknown, side: number): unknown[] {
+  const [points, cleans, level] = shown.numbers;
+  return [
+    style,
+    side,
+    // Before a game every snapshot composes the view, as the idle picture starts its dragon again
+    // with each.
+    state.states === GameStates.none ? state : undefined,
+    points,
+    cleans,
+    level,
+    shown.next,
+    shown.picture.icons,
+    shown.picture.labels,
+    shown.picture.banner,
+    shown.scores,
+    spokenState(state.states),
+    state.muted,
+    state.next.type,
+  ];
+}
+
+const sameKey = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+
 /**
  * The screen's one reader. Its canvas shows the whole screen: background, the playfield's line
  * and bricks, the labels, digits, next block and indicators, the idle scores and the pause
@@ -149,10 +175,14 @@ function typeOf(
  * beside it for screen readers. Over the playfield it shows the idle picture before a game. Until
  * the sprite sheet is ready the canvas has no digits and indicators; they are painted when it
  * comes.
+ *
+ * A snapshot is painted as it comes, once per turn of the event loop however many came in it;
+ * the view is composed again only when what it shows in attributes or words changes, so a move,
+ * the auto-fall, a drop or a landing composes nothing.
  */
 export function LiquidCrystal(props: { layout: ScreenLayout; side: number }) {
   const { layout, side } = props;
-  const state = useGameState();
+  const source = useGameStateSource();
   const s = useStrings();
   const material = useMaterial();
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -160,44 +190,15 @@ export function LiquidCrystal(props: { layout: ScreenLayout; side: number }) {
   const drawing = useRef<Drawing>(undefined);
   // Counts the fonts that have come since the first paint: each paints the words again.
   const [fonts, fontsCame] = useReducer((n: number) => n + 1, 0);
+  const [, compose] = useReducer((n: number) => n + 1, 0);
   const [show] = useState(() => (y: number) => {
     const current = drawing.current;
     if (current?.layout)
       current.painter.shift(current.context, Math.round(y * current.layout.ratio));
   });
   const jolt = useShake(show);
-  // The snapshot last composed: the sheet's arrival composes this reader too, and is no redraw.
-  const composed = useRef<GameState>(undefined);
-  const shown = shownScreen(state, s);
-  useLayoutEffect(() => {
-    if (composed.current !== state) {
-      composed.current = state;
-      jolt(state.states === GameStates.drop, layout.ratio);
-    }
-    const element = canvas.current;
-    const line = probe.current;
-    if (!element || !line) return;
-    if (!drawing.current) {
-      // Opaque: each write then copies pixels as they are, and nothing is blended over the screen.
-      // Desynchronized: the browser shows a redraw without waiting for the page's next frame,
-      // so a key press shows sooner and the frame after it has less to do.
-      const context = element.getContext("2d", { alpha: false, desynchronized: true });
-      if (!context) return;
-      drawing.current = { context, painter: new ScreenPainter(), asked: new Set() };
-    }
-    const current = drawing.current;
-    // Sized once per layout: reading the element's size back on every redraw costs more.
-    if (current.layout !== layout) {
-      current.layout = layout;
-      const { width, height } = layout.canvas;
-      if (element.width !== width || element.height !== height) {
-        element.width = width;
-        element.height = height;
-      }
-    }
-    const type = typeOf(current, line, { layout, s, fonts }, () => fontsCame(0));
-    current.painter.paint(current.context, layout, shown.picture, material, type);
-  });
+  // The snapshot last painted: the sheet's arrival paints again, and is no redraw.
+  const painted = useRef<GameState>(undefined);
   // The same values while the layout stands: an unchanged style is not compared key by key.
   const { style, playfield } = useMemo(() => {
     const { ratio } = layout;
@@ -214,13 +215,68 @@ export function LiquidCrystal(props: { layout: ScreenLayout; side: number }) {
       playfield: `${layout.playfield.x} ${layout.playfield.y} ${layout.side}`,
     };
   }, [layout]);
-  // Before a game every snapshot composes the view, as the idle picture starts its dragon again
-  // with each.
-  const idleState = state.states === GameStates.none ? state : undefined;
-  const [points, cleans, level] = shown.numbers;
-  const spoken = spokenState(state.states);
-  // Composed again only when what it shows in attributes or words changes, so a move, the
-  // auto-fall, a drop or a landing diffs nothing but this reader.
+
+  /** Paints `state` as the screen stands now, and says what it showed. */
+  const paint = (state: GameState): ShownScreen | undefined => {
+    if (painted.current !== state) {
+      painted.current = state;
+      jolt(state.states === GameStates.drop, layout.ratio);
+    }
+    const element = canvas.current;
+    const line = probe.current;
+    if (!element || !line) return undefined;
+    if (!drawing.current) {
+      // Opaque: each write then copies pixels as they are, and nothing is blended over the screen.
+      // Desynchronized: the browser shows a redraw without waiting for the page's next frame,
+      // so a key press shows sooner and the frame after it has less to do.
+      const context = element.getContext("2d", { alpha: false, desynchronized: true });
+      if (!context) return undefined;
+      drawing.current = { context, painter: new ScreenPainter(), asked: new Set() };
+    }
+    const current = drawing.current;
+    // Sized once per layout: reading the element's size back on every redraw costs more.
+    if (current.layout !== layout) {
+      current.layout = layout;
+      const { width, height } = layout.canvas;
+      if (element.width !== width || element.height !== height) {
+        element.width = width;
+        element.height = height;
+      }
+    }
+    const shown = shownScreen(state, s);
+    const type = typeOf(current, line, { layout, s, fonts }, () => fontsCame(0));
+    current.painter.paint(current.context, layout, shown.picture, material, type);
+    return shown;
+  };
+  const painting = useRef(paint);
+  painting.current = paint;
+
+  const state = source.get();
+  const shown = shownScreen(state, s);
+  const key = viewKey(state, shown, style, side);
+  const composed = useRef(key);
+  composed.current = key;
+  // Every composition paints the newest snapshot: a new layout, language, sheet or font.
+  useLayoutEffect(() => {
+    painting.current(source.get());
+  });
+  useLayoutEffect(() => {
+    let due = false;
+    const paintNewest = () => {
+      due = false;
+      const newest = source.get();
+      const newShown = painting.current(newest);
+      if (newShown && !sameKey(viewKey(newest, newShown, style, side), composed.current))
+        compose(0);
+    };
+    return source.subscribe(() => {
+      if (due) return;
+      due = true;
+      queueMicrotask(paintNewest);
+    }, state);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribed once per source and look
+  }, [source, style, side]);
+
   return useMemo(
     () => (
       <ScreenView
@@ -234,22 +290,6 @@ export function LiquidCrystal(props: { layout: ScreenLayout; side: number }) {
       />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the view's values, not the snapshot
-    [
-      style,
-      playfield,
-      side,
-      idleState,
-      points,
-      cleans,
-      level,
-      shown.next,
-      shown.picture.icons,
-      shown.picture.labels,
-      shown.picture.banner,
-      shown.scores,
-      spoken,
-      state.muted,
-      state.next.type,
-    ],
+    [playfield, ...key],
   );
 }

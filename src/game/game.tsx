@@ -141,6 +141,14 @@ export function useGameStateListener(listener: (state: GameState) => void): void
   useLayoutEffect(() => source.subscribe((state) => current.current(state)), [source]);
 }
 
+/**
+ * The nearest snapshots themselves, without composing the caller again: for a reader that draws
+ * each snapshot itself and composes only when what its view shows changes.
+ */
+export function useGameStateSource(): GameStateSource {
+  return useFromGame(GameStateContext, "useGameStateSource");
+}
+
 /** The nearest game control, for calling its operations; reading it never re-renders. */
 export function useGame(): GameControl {
   return useFromGame(GameControlContext, "useGame");
