@@ -1,4 +1,5 @@
-import { isJsonObject, Version } from "./model/version";
+import { isJsonObject } from "./model/json";
+import type { Version } from "./model/version";
 import type { HttpOptions, HttpReply, QueryParameters } from "./http_fetch";
 import { currentOS } from "./platform/device";
 
@@ -126,9 +127,13 @@ export class Http {
     verCode: string,
     deviceId: () => Promise<string>,
   ): Promise<Version | undefined> {
+    // The record's reader comes with the first check, as the request's own code does.
+    const model = import("./model/version");
+    // Awaited only for a record; a check that brings none leaves a failed load unreported.
+    model.catch(() => {});
     const query = { appCode, verCode, deviceId: await deviceId() };
     const data = await this._get("/game/upgrade/getUpgrade", query);
     if (data === undefined || data === null) return undefined;
-    return Version.fromJson(data);
+    return (await model).Version.fromJson(data);
   }
 }

@@ -1,9 +1,6 @@
-/** A JSON object as decoded from a reply. */
-export type JsonObject = { [key: string]: unknown };
+import { isJsonObject, type JsonObject } from "./json";
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
 
 const INT64_MIN = -(2 ** 63);
 const INT64_LIMIT = 2 ** 63;
