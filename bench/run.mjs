@@ -3,9 +3,9 @@
 // whether or not a target is met.
 //
 // Pages of bench/reference/: a one-element reference page; a bare floor, one small canvas
-// repainted per key-down; and a rules floor, the real game core with every redraw published to
-// one trivial reader. The play targets are ratios to the rules floor, the least a page that
-// keeps this game's rules can do.
+// repainted per key-down; a rules floor, the real game core with every redraw published to
+// one trivial reader; and bare pages at rest. The play targets are ratios to the rules floor,
+// the least a page that keeps this game's rules can do.
 //
 // Phases, all in one browser, the CPU 4x slower throughout:
 //   1. load: the reference page and the app, alternately, each in a fresh context (cold cache)
@@ -15,7 +15,8 @@
 //      the same keys in alternating turns, all traced;
 //   3. heap: 10,000 operations in the app, with forced collections before and after;
 //   4. still: how often the app's main thread wakes idle, paused and running untouched, beside
-//      the bare floor idle;
+//      the bare floor idle and bare pages that show at rest what the console shows
+//      (bench/reference/still.html);
 //   5. the measuring scripts of other parts, where present (see `measuredElsewhere`).
 import { execFileSync } from "node:child_process";
 import { copyFileSync, existsSync, readFileSync, writeFileSync } from "node:fs";
@@ -495,7 +496,7 @@ async function referencePages() {
       rollupOptions: { input: join(referenceDir, "rules.html") },
     },
   });
-  for (const file of ["index.html", "floor.html", "floor.js"])
+  for (const file of ["index.html", "floor.html", "floor.js", "still.html", "still.js"])
     copyFileSync(join(referenceDir, file), join(outDir, file));
   return outDir;
 }
@@ -527,12 +528,22 @@ async function still(page, browser) {
  * @param {string} floorUrl
  */
 async function stillStates(browser, appUrl, floorUrl) {
-  const floorPage = await throttledPage(browser, { network: false, probe: false });
-  await floorPage.page.goto(floorUrl);
-  await floorPage.page.waitForSelector("canvas");
-  await floorPage.page.waitForTimeout(settleMs);
-  const floorIdle = await still(floorPage.page, browser);
-  await floorPage.context.close();
+  /** @param {string} url */
+  const bare = async (url) => {
+    const floorPage = await throttledPage(browser, { network: false, probe: false });
+    await floorPage.page.goto(url);
+    await floorPage.page.waitForSelector("canvas");
+    await floorPage.page.waitForTimeout(settleMs);
+    const woke = await still(floorPage.page, browser);
+    await floorPage.context.close();
+    return woke;
+  };
+  const floorIdle = await bare(floorUrl);
+  const stillUrl = (/** @type {string} */ show) =>
+    new URL(`still.html?show=${show}`, floorUrl).href;
+  const barePictures = await bare(stillUrl("pictures"));
+  const bareTicks = await bare(stillUrl("ticks"));
+  const barePaints = await bare(stillUrl("paints"));
 
   const { context, page } = await throttledPage(browser, { network: false, probe: false });
   await page.goto(appUrl);
@@ -548,7 +559,7 @@ async function stillStates(browser, appUrl, floorUrl) {
   await page.waitForTimeout(settleMs / 4);
   const paused = await still(page, browser);
   await context.close();
-  return { floorIdle, idle, paused, running };
+  return { floorIdle, barePictures, bareTicks, barePaints, idle, paused, running };
 }
 
 /**
@@ -823,20 +834,31 @@ async function main() {
         name: "wakeups idle",
         value: perSecond(states.idle),
         unit: "per second",
-        beside: { name: "bare floor idle", value: perSecond(states.floorIdle) },
+        beside: {
+          name: "bare page stepping a picture 5 times a second",
+          value: perSecond(states.barePictures),
+        },
         target: "<= 5.5",
         met: perSecond(states.idle) <= 5.5,
       },
       ...[
-        ["paused", states.paused],
-        ["running untouched at level 1", states.running],
-      ].map(([name, state]) => {
+        ["paused", states.paused, "bare page ticking every 800 ms", states.bareTicks],
+        [
+          "running untouched at level 1",
+          states.running,
+          "bare page repainting a canvas every 800 ms",
+          states.barePaints,
+        ],
+      ].map(([name, state, bareName, bare]) => {
         const value = perSecond(/** @type {Still} */ (state));
         return {
           name: `wakeups ${name}`,
           value,
           unit: "per second",
-          beside: { name: "bare floor idle", value: perSecond(states.floorIdle) },
+          beside: {
+            name: /** @type {string} */ (bareName),
+            value: perSecond(/** @type {Still} */ (bare)),
+          },
           // The auto-fall's ticks, with the allowance that idle's 5 dragon frames get.
           target: `<= ${stillTicks.toFixed(3)}`,
           met: value <= stillTicks,
@@ -925,6 +947,9 @@ async function main() {
           ["app paused", states.paused],
           ["app running untouched", states.running],
           ["bare floor idle", states.floorIdle],
+          ["bare page stepping a picture 5 times a second", states.barePictures],
+          ["bare page ticking every 800 ms", states.bareTicks],
+          ["bare page repainting a canvas every 800 ms", states.barePaints],
         ].map(([name, state]) => {
           const s = /** @type {Still} */ (state);
           return [
