@@ -62,8 +62,13 @@ export const shippedChinese = '"Brimora CJK"';
 
 /** The shell's labels and the page. */
 export const consoleFont = `${first} system-ui, -apple-system, "Segoe UI", Roboto, ${systemChinese}, ${shippedChinese}, sans-serif`;
-/** The screen's words. */
-export const screenFont = `${first} Roboto, "Noto Sans", ${systemChinese}, system-ui, ${shippedChinese}, sans-serif`;
+/**
+ * The screen's words. Their Latin letters take the system's own face where Roboto is missing,
+ * before the Chinese faces are tried one by one: each face a machine lacks costs the first
+ * frame a lookup, and the screen's words are the first frame's most. The system's face finds
+ * the machine's Chinese face for a Chinese word itself.
+ */
+export const screenFont = `${first} Roboto, "Noto Sans", system-ui, ${systemChinese}, ${shippedChinese}, sans-serif`;
 /** Dialogs, the agreement links and the line left after closing. */
 export const dialogFont = `${first} Roboto, ${systemChinese}, system-ui, ${shippedChinese}, sans-serif`;
 
