@@ -5,7 +5,7 @@ import preact from "@preact/preset-vite";
 import { loadEnv, type Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
-import { firstFrameMarkup, firstFrameStyle } from "./tools/prerender.ts";
+import { firstFrameEndId, firstFrameMarkup, firstFrameStyle } from "./tools/prerender.ts";
 import { webManifest } from "./tools/web_manifest.mjs";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -64,6 +64,12 @@ const prerenderConsole: Plugin = {
           injectTo: "head-prepend",
         },
         { tag: "style", children: style, injectTo: "head" },
+        {
+          tag: "link",
+          // No paint before the whole first frame is parsed; a browser without it paints as before.
+          attrs: { rel: "expect", href: `#${firstFrameEndId}`, blocking: "render" },
+          injectTo: "head",
+        },
       ],
     };
   },

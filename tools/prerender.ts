@@ -149,6 +149,13 @@ const number = (row: number, value: number) =>
     )
     .join("");
 
+/**
+ * The first frame's last element. The page is not painted before it is parsed (a link in the head
+ * blocks rendering until then): a frame of the markup half streamed in would lay the pad out
+ * alone, centred, and then move it.
+ */
+export const firstFrameEndId = "first-frame-end";
+
 export function firstFrameMarkup(): string {
   const screen = [
     bricks("ff-field", boardRows),
@@ -179,7 +186,8 @@ export function firstFrameMarkup(): string {
     `<div id="${firstFrameId}" aria-hidden="true"><div class="ff-area"><div class="ff-console"><span class="ff-rim"></span>` +
     `<div class="ff-top"><div class="ff-frame"><div class="ff-screen"><div class="ff-grid">${screen}</div></div></div></div>` +
     `<div class="ff-pad">${pad}</div></div></div>` +
-    '<div class="ff-links" lang="zh-CN"><span>《服务协议》</span><span>《隐私政策》</span></div></div>'
+    '<div class="ff-links" lang="zh-CN"><span>《服务协议》</span><span>《隐私政策》</span></div>' +
+    `<i id="${firstFrameEndId}"></i></div>`
   );
 }
 
