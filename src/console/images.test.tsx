@@ -165,23 +165,23 @@ describe("IconDragon", () => {
 
   it("does not advance while its owner redraws more often than every 200 ms", async () => {
     const { shown } = await renderDragon();
+    /** The frame shown stays for 199 ms more and the next comes at 200. */
+    const heldForATick = async (frame: number, next: number) => {
+      expect(shown()).toBe(frame);
+      await vi.advanceTimersByTimeAsync(199);
+      expect(shown()).toBe(frame);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown()).toBe(next);
+    };
     for (let i = 0; i < 5; i++) {
       await vi.advanceTimersByTimeAsync(150);
       act(() => redrawOwner());
     }
-    expect(shown()).toBe(0);
-    await vi.advanceTimersByTimeAsync(199);
-    expect(shown()).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(shown()).toBe(1);
+    await heldForATick(0, 1);
     // A redraw later in the walk holds the frame shown for a whole tick again.
     await vi.advanceTimersByTimeAsync(350);
     act(() => redrawOwner());
-    expect(shown()).toBe(0);
-    await vi.advanceTimersByTimeAsync(199);
-    expect(shown()).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(shown()).toBe(1);
+    await heldForATick(0, 1);
   });
 
   it("keeps its first frame and starts no animation where the player asks for less motion", async () => {
