@@ -263,4 +263,27 @@ describe("web view", () => {
     fireEvent.keyDown(below, { key: "p" });
     expect(game).not.toHaveBeenCalled();
   });
+
+  it("closes a page whose view's code cannot be loaded, so no empty layer holds the game", async () => {
+    // A registry of its own, in which the view's code has not come and cannot.
+    vi.resetModules();
+    vi.doMock("./web_view", () => {
+      throw new Error("offline");
+    });
+    try {
+      const fresh = await import("./navigator");
+      const layers = await import("./layer_stack");
+      const own = new layers.LayerStack(window.history, new RouteObserver());
+      render(<fresh.Navigator stack={own} />);
+      let shown!: Promise<void>;
+      await act(() => {
+        shown = layers.openWebView(own, "https://example.org/");
+      });
+      await shown;
+      expect(own.webViews).toHaveLength(0);
+      expect(document.querySelector('[data-part="home"]')!.hasAttribute("inert")).toBe(false);
+    } finally {
+      vi.doUnmock("./web_view");
+    }
+  });
 });

@@ -46,15 +46,23 @@ function RouteView(props: { route: RouteLayer; active: boolean }) {
 // Pages of the web are opened seldom, so their view is loaded the first time one is.
 let loadedWebView: typeof WebView | undefined;
 
-function useWebView(wanted: boolean): typeof WebView | undefined {
+/** The web view's code once it has come; `failed` closes what waited for code that cannot come. */
+function useWebView(wanted: boolean, failed: () => void): typeof WebView | undefined {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const onFailure = useRef(failed);
+  onFailure.current = failed;
   useLayoutEffect(() => {
     if (!wanted || loadedWebView) return;
     let live = true;
-    void import("./web_view").then((module) => {
-      loadedWebView = module.WebView;
-      if (live) redraw(0);
-    });
+    import("./web_view").then(
+      (module) => {
+        loadedWebView = module.WebView;
+        if (live) redraw(0);
+      },
+      () => {
+        if (live) onFailure.current();
+      },
+    );
     return () => {
       live = false;
     };
@@ -80,7 +88,10 @@ export function Navigator(props: { stack: LayerStack; children?: ComponentChildr
 
   const topRoute = stack.webViews.length === 0 ? stack.routes.at(-1) : undefined;
   const topView = stack.webViews.at(-1);
-  const WebView = useWebView(topView !== undefined);
+  // A page that cannot be shown is closed, so no empty layer holds the game.
+  const WebView = useWebView(topView !== undefined, () =>
+    [...stack.webViews].reverse().forEach((view) => view.close()),
+  );
   return (
     <>
       <div data-part="home" inert={stack.covered || undefined}>
