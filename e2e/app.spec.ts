@@ -5,6 +5,7 @@ import { emptyBoard } from "../src/rules/board";
 import {
   box,
   cellsOver,
+  dropFiveOs,
   expectFillsWindow,
   holdTouch,
   pad,
@@ -147,30 +148,7 @@ test.describe("on a desktop", () => {
     await page.keyboard.press("ArrowUp");
     await expect(idle(page)).toHaveCount(0);
 
-    let settled = emptyBoard();
-    for (const column of [0, 2, 4, 6, 8]) {
-      // The new block is in play once it shows above what has settled, with nothing highlighted.
-      await expect
-        .poll(async () => {
-          const board = await readBoard(page);
-          return !board.flat().includes(2) && cellsOver(board, settled).length > 0;
-        })
-        .toBe(true);
-      const left = async () =>
-        Math.min(...cellsOver(await readBoard(page), settled).map(([, c]) => c));
-      const from = await left();
-      const key = column < from ? "ArrowLeft" : "ArrowRight";
-      for (let i = 0; i < Math.abs(column - from); i++) await page.keyboard.press(key);
-      await expect.poll(left).toBe(column);
-      await page.keyboard.press("ArrowDown");
-      await page.keyboard.press("Space");
-      if (column < 8) {
-        settled = settled.map((row, r) =>
-          row.map((v, c) => (r >= 18 && (c === column || c === column + 1) ? 1 : v)),
-        );
-        await expect.poll(async () => (await readBoard(page)).slice(18)).toEqual(settled.slice(18));
-      }
-    }
+    await dropFiveOs(page, () => page.keyboard.press("ArrowDown"));
     await expect.poll(async () => (await readNumbers(page)).cleared).toBe(2);
     expect((await readNumbers(page)).points).toBeGreaterThan(0);
     await expect

@@ -1,5 +1,5 @@
 import { devices, expect, type Locator, type Page } from "@playwright/test";
-import { boardColumns, boardRows } from "../src/rules/board";
+import { boardColumns, boardRows, emptyBoard } from "../src/rules/board";
 
 /** A device's screen and input without its browser, so the configured Chromium runs it. */
 export function browserOnly(device: (typeof devices)[string]) {
@@ -217,4 +217,35 @@ export async function spokenListItems(page: Page): Promise<string[]> {
   return nodes
     .filter((node) => !node.ignored && node.role?.value === "listitem")
     .map((node) => text(node.nodeId));
+}
+
+/**
+ * With every block an O, drops five side by side on the floor, which clears the two lowest rows.
+ * `beforeDrop` runs once each block is in its column, just before it drops.
+ */
+export async function dropFiveOs(page: Page, beforeDrop: () => Promise<void> = async () => {}) {
+  let settled = emptyBoard();
+  for (const column of [0, 2, 4, 6, 8]) {
+    // The new block is in play once it shows above what has settled, with nothing highlighted.
+    await expect
+      .poll(async () => {
+        const board = await readBoard(page);
+        return !board.flat().includes(2) && cellsOver(board, settled).length > 0;
+      })
+      .toBe(true);
+    const left = async () =>
+      Math.min(...cellsOver(await readBoard(page), settled).map(([, c]) => c));
+    const from = await left();
+    const key = column < from ? "ArrowLeft" : "ArrowRight";
+    for (let i = 0; i < Math.abs(column - from); i++) await page.keyboard.press(key);
+    await expect.poll(left).toBe(column);
+    await beforeDrop();
+    await page.keyboard.press("Space");
+    if (column < 8) {
+      settled = settled.map((row, r) =>
+        row.map((v, c) => (r >= 18 && (c === column || c === column + 1) ? 1 : v)),
+      );
+      await expect.poll(async () => (await readBoard(page)).slice(18)).toEqual(settled.slice(18));
+    }
+  }
 }

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { emptyBoard } from "../src/rules/board";
-import { box, cellsOver, pixel7, readBoard, spokenListItems } from "./helpers";
+import { box, dropFiveOs, pixel7, readBoard, spokenListItems } from "./helpers";
 import { harnessURL } from "./urls";
 
 // What the console keeps across starts of the page: the best and last scores, the sound switch,
@@ -36,28 +35,7 @@ async function openApp(page: Page, url = "./") {
 
 /** With every block an O, five side by side on the floor clear the two lowest rows. */
 async function clearTwoRows(page: Page) {
-  let settled = emptyBoard();
-  for (const column of [0, 2, 4, 6, 8]) {
-    await expect
-      .poll(async () => {
-        const board = await readBoard(page);
-        return !board.flat().includes(2) && cellsOver(board, settled).length > 0;
-      })
-      .toBe(true);
-    const left = async () =>
-      Math.min(...cellsOver(await readBoard(page), settled).map(([, c]) => c));
-    const from = await left();
-    const key = column < from ? "ArrowLeft" : "ArrowRight";
-    for (let i = 0; i < Math.abs(column - from); i++) await page.keyboard.press(key);
-    await expect.poll(left).toBe(column);
-    await page.keyboard.press("Space");
-    if (column < 8) {
-      settled = settled.map((row, r) =>
-        row.map((v, c) => (r >= 18 && (c === column || c === column + 1) ? 1 : v)),
-      );
-      await expect.poll(async () => (await readBoard(page)).slice(18)).toEqual(settled.slice(18));
-    }
-  }
+  await dropFiveOs(page);
   await expect(page.locator("canvas[data-part=lcd]")).toHaveAttribute("data-cleans", "2");
 }
 
