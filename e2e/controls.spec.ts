@@ -1,16 +1,14 @@
 import { expect, test, type Page } from "@playwright/test";
 import { padMinHeight, referenceWidth, topPicture } from "../src/render/console_layout";
-import { box, expectFillsWindow, holdTouch, pad, pixel7 } from "./helpers";
-import { harnessURL } from "./urls";
-
-const consoleURL = `${harnessURL}console.html`;
-
-const state = (page: Page) => page.getByTestId("game-state");
-
-async function openConsole(page: Page) {
-  await page.goto(consoleURL);
-  await expect(state(page)).toHaveAttribute("data-states", "none");
-}
+import {
+  box,
+  expectFillsWindow,
+  gameState,
+  holdTouch,
+  openHarnessConsole,
+  pad,
+  pixel7,
+} from "./helpers";
 
 /** The page itself never scrolls: the console fits the window. */
 async function expectNoScrolling(page: Page) {
@@ -44,34 +42,34 @@ test.describe("on a phone", () => {
   test.use(pixel7);
 
   test("the console fills the width and the pad plays by touch", async ({ page }) => {
-    await openConsole(page);
+    await openHarnessConsole(page);
     await expectFillsWindow(page);
     await expectNoScrolling(page);
     await expectDiamond(page);
 
     await pad(page, "Right").tap();
-    await expect(state(page)).toHaveAttribute("data-level", "2");
+    await expect(gameState(page)).toHaveAttribute("data-level", "2");
 
     // Held, left repeats: the level runs down to 1 without further taps.
     await pad(page, "Right").tap();
     await pad(page, "Right").tap();
-    await expect(state(page)).toHaveAttribute("data-level", "4");
+    await expect(gameState(page)).toHaveAttribute("data-level", "4");
     const lift = await holdTouch(page, pad(page, "Left"));
-    await expect(state(page)).toHaveAttribute("data-level", "1");
+    await expect(gameState(page)).toHaveAttribute("data-level", "1");
     await lift();
 
     await pad(page, "Sounds").tap();
-    await expect(state(page)).toHaveAttribute("data-muted", "true");
+    await expect(gameState(page)).toHaveAttribute("data-muted", "true");
     await pad(page, "Rotate").tap();
-    await expect(state(page)).toHaveAttribute("data-states", "running");
+    await expect(gameState(page)).toHaveAttribute("data-states", "running");
     await pad(page, "Pause").tap();
-    await expect(state(page)).toHaveAttribute("data-states", "paused");
+    await expect(gameState(page)).toHaveAttribute("data-states", "paused");
     await pad(page, "Pause").tap();
-    await expect(state(page)).toHaveAttribute("data-states", "running");
+    await expect(gameState(page)).toHaveAttribute("data-states", "running");
     await pad(page, "Drop").tap();
     await pad(page, "Reset").tap();
-    await expect(state(page)).toHaveAttribute("data-states", "reset");
-    await expect(state(page)).toHaveAttribute("data-states", "none");
+    await expect(gameState(page)).toHaveAttribute("data-states", "reset");
+    await expect(gameState(page)).toHaveAttribute("data-states", "none");
 
     // Taps leave the keyboard focus alone.
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
@@ -80,7 +78,7 @@ test.describe("on a phone", () => {
   test("labels follow the language", async ({ browser }) => {
     const context = await browser.newContext({ ...pixel7, locale: "zh-CN" });
     const page = await context.newPage();
-    await openConsole(page);
+    await openHarnessConsole(page);
     const labels = page.locator("[data-part=game-controller]");
     for (const text of ["声音", "暂停/恢复", "重置", "旋转"]) {
       await expect(labels.getByText(text, { exact: true })).toBeVisible();
@@ -93,7 +91,7 @@ test.describe("on a small phone", () => {
   test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
   test("the screen sits in its frame where the top picture has its opening", async ({ page }) => {
-    await openConsole(page);
+    await openHarnessConsole(page);
     const frame = await box(page.locator("[data-part=screen-frame]"));
     expect(frame.x).toBeCloseTo(69, 1);
     expect(frame.y).toBeCloseTo(66.75, 1);
@@ -112,7 +110,7 @@ test.describe("in a desktop window", () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test("the console is a centred column played by mouse and keyboard", async ({ page }) => {
-    await openConsole(page);
+    await openHarnessConsole(page);
     // The console at its reference width, enlarged until the pad has its room below it.
     const width =
       (referenceWidth * 800) /
@@ -129,27 +127,27 @@ test.describe("in a desktop window", () => {
     const right = await box(pad(page, "Right"));
     await page.mouse.move(right.cx, right.cy);
     await page.mouse.down();
-    await expect(state(page)).toHaveAttribute("data-level", "6");
+    await expect(gameState(page)).toHaveAttribute("data-level", "6");
     await page.mouse.up();
 
     // A click on the pad keeps Space for the game rather than for the clicked button.
     await pad(page, "Left").click();
-    await expect(state(page)).toHaveAttribute("data-level", "5");
+    await expect(gameState(page)).toHaveAttribute("data-level", "5");
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
 
     await page.keyboard.press("ArrowLeft");
-    await expect(state(page)).toHaveAttribute("data-level", "4");
+    await expect(gameState(page)).toHaveAttribute("data-level", "4");
     await page.keyboard.press("s");
-    await expect(state(page)).toHaveAttribute("data-muted", "true");
+    await expect(gameState(page)).toHaveAttribute("data-muted", "true");
     await page.keyboard.press("P");
-    await expect(state(page)).toHaveAttribute("data-states", "running");
+    await expect(gameState(page)).toHaveAttribute("data-states", "running");
     await page.keyboard.press("p");
-    await expect(state(page)).toHaveAttribute("data-states", "paused");
+    await expect(gameState(page)).toHaveAttribute("data-states", "paused");
     await page.keyboard.press("ArrowUp");
-    await expect(state(page)).toHaveAttribute("data-states", "running");
+    await expect(gameState(page)).toHaveAttribute("data-states", "running");
     await page.keyboard.press("Space");
     await page.keyboard.press("r");
-    await expect(state(page)).toHaveAttribute("data-states", "reset");
+    await expect(gameState(page)).toHaveAttribute("data-states", "reset");
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });
 });

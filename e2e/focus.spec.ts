@@ -1,18 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
-import { box, pad, pixel7 } from "./helpers";
-import { harnessURL } from "./urls";
-
-const consoleURL = `${harnessURL}console.html`;
-const state = (page: Page) => page.getByTestId("game-state");
-
-/** The harness console, its clock stopped: a drop stays in its state until the clock moves. */
-async function openConsole(page: Page) {
-  await page.clock.install({ time: 0 });
-  await page.goto(consoleURL);
-  await expect(state(page)).toHaveAttribute("data-states", "none");
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-}
+import { box, gameState, openHarnessConsole, pad, pixel7 } from "./helpers";
 
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
@@ -42,59 +30,59 @@ test.describe("with a keyboard", () => {
   test("Space and Enter press the focused pad button and drop nothing; elsewhere Space drops", async ({
     page,
   }) => {
-    await openConsole(page);
+    await openHarnessConsole(page, { stopped: true });
     await page.keyboard.press("ArrowUp");
-    await expect(state(page)).toHaveAttribute("data-states", "running");
+    await expect(gameState(page)).toHaveAttribute("data-states", "running");
 
     await pad(page, "Sounds").focus();
     await page.keyboard.press("Space");
-    await expect(state(page)).toHaveAttribute("data-muted", "true");
+    await expect(gameState(page)).toHaveAttribute("data-muted", "true");
     await expect(pad(page, "Sounds")).toHaveAttribute("aria-pressed", "false");
     await page.keyboard.press("Enter");
-    await expect(state(page)).toHaveAttribute("data-muted", "false");
-    await expect(state(page)).toHaveAttribute("data-states", "running");
+    await expect(gameState(page)).toHaveAttribute("data-muted", "false");
+    await expect(gameState(page)).toHaveAttribute("data-states", "running");
 
     await pad(page, "Pause").focus();
     await page.keyboard.press("Space");
-    await expect(state(page)).toHaveAttribute("data-states", "paused");
+    await expect(gameState(page)).toHaveAttribute("data-states", "paused");
     await expect(pad(page, "Pause")).toHaveAttribute("aria-pressed", "true");
     await page.keyboard.press("Space");
-    await expect(state(page)).toHaveAttribute("data-states", "running");
+    await expect(gameState(page)).toHaveAttribute("data-states", "running");
 
     await page.evaluate(() => (document.activeElement as HTMLElement).blur());
     await page.keyboard.press("Space");
-    await expect(state(page)).toHaveAttribute("data-states", "drop");
+    await expect(gameState(page)).toHaveAttribute("data-states", "drop");
   });
 
   test("a click by mouse moves no focus: Space still drops after the sound is switched", async ({
     page,
   }) => {
-    await openConsole(page);
+    await openHarnessConsole(page, { stopped: true });
     await page.keyboard.press("ArrowUp");
     await pad(page, "Sounds").click();
-    await expect(state(page)).toHaveAttribute("data-muted", "true");
+    await expect(gameState(page)).toHaveAttribute("data-muted", "true");
     expect(await focusedName(page)).toBeNull();
     await page.keyboard.press("Space");
-    await expect(state(page)).toHaveAttribute("data-states", "drop");
-    await expect(state(page)).toHaveAttribute("data-muted", "true");
+    await expect(gameState(page)).toHaveAttribute("data-states", "drop");
+    await expect(gameState(page)).toHaveAttribute("data-muted", "true");
   });
 
   test("the arrows and the letters play with the focus on any pad button", async ({ page }) => {
-    await openConsole(page);
+    await openHarnessConsole(page, { stopped: true });
     await pad(page, "Reset").focus();
     await page.keyboard.press("ArrowRight");
-    await expect(state(page)).toHaveAttribute("data-level", "2");
+    await expect(gameState(page)).toHaveAttribute("data-level", "2");
     await pad(page, "Rotate").focus();
     await page.keyboard.press("s");
-    await expect(state(page)).toHaveAttribute("data-muted", "true");
+    await expect(gameState(page)).toHaveAttribute("data-muted", "true");
     await page.keyboard.press("d");
     await expect(page.locator("[data-part=game-said]")).toHaveText(/^Level 2\. /);
     await pad(page, "Left").focus();
     await page.keyboard.press("p");
-    await expect(state(page)).toHaveAttribute("data-states", "running");
+    await expect(gameState(page)).toHaveAttribute("data-states", "running");
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("r");
-    await expect(state(page)).toHaveAttribute("data-states", "reset");
+    await expect(gameState(page)).toHaveAttribute("data-states", "reset");
   });
 
   test("Tab goes through the pad in reading order, each button with a ring while it has the focus", async ({
@@ -127,10 +115,10 @@ test.describe("by touch", () => {
   test.use(pixel7);
 
   test("a tap leaves the focus where it was", async ({ page }) => {
-    await openConsole(page);
+    await openHarnessConsole(page, { stopped: true });
     await pad(page, "Rotate").tap();
     await pad(page, "Sounds").tap();
-    await expect(state(page)).toHaveAttribute("data-muted", "true");
+    await expect(gameState(page)).toHaveAttribute("data-muted", "true");
     expect(await focusedName(page)).toBeNull();
   });
 });

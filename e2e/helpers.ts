@@ -1,5 +1,6 @@
 import { devices, expect, type Locator, type Page } from "@playwright/test";
 import { boardColumns, boardRows, emptyBoard } from "../src/rules/board";
+import { harnessURL } from "./urls";
 
 /** A device's screen and input without its browser, so the configured Chromium runs it. */
 export function browserOnly(device: (typeof devices)[string]) {
@@ -248,4 +249,18 @@ export async function dropFiveOs(page: Page, beforeDrop: () => Promise<void> = a
       await expect.poll(async () => (await readBoard(page)).slice(18)).toEqual(settled.slice(18));
     }
   }
+}
+
+/** The harness console's game, as its test element tells it. */
+export const gameState = (page: Page) => page.getByTestId("game-state");
+
+/**
+ * Opens the harness console, idle. `stopped` puts it on a clock that moves only when told, so a
+ * drop stays in its state and "no more repeats" is a fact.
+ */
+export async function openHarnessConsole(page: Page, { stopped = false } = {}) {
+  if (stopped) await page.clock.install({ time: 0 });
+  await page.goto(`${harnessURL}console.html`);
+  await expect(gameState(page)).toHaveAttribute("data-states", "none");
+  if (stopped) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 }

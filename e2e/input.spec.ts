@@ -1,17 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { box, fingers, pad, pixel7 } from "./helpers";
-import { harnessURL } from "./urls";
-
-const consoleURL = `${harnessURL}console.html`;
-const state = (page: Page) => page.getByTestId("game-state");
-
-/** The harness console on a clock that moves only when told, so "no more repeats" is a fact. */
-async function openConsole(page: Page) {
-  await page.clock.install({ time: 0 });
-  await page.goto(consoleURL);
-  await expect(state(page)).toHaveAttribute("data-states", "none");
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-}
+import { box, fingers, gameState, openHarnessConsole, pad, pixel7 } from "./helpers";
 
 /** The colour a pad button's circle shows: half transparent while it is held. */
 const look = (page: Page, name: string) =>
@@ -22,7 +10,7 @@ const look = (page: Page, name: string) =>
 /** Picks the level with the pad's own right button before the game. */
 async function levelTo(page: Page, level: number) {
   for (let i = 1; i < level; i++) await pad(page, "Right").evaluate((b: HTMLElement) => b.click());
-  await expect(state(page)).toHaveAttribute("data-level", String(level));
+  await expect(gameState(page)).toHaveAttribute("data-level", String(level));
 }
 
 test.describe("a finger", () => {
@@ -31,7 +19,7 @@ test.describe("a finger", () => {
   test("that slides off a held button, or rolls onto the next, stops its repeat there", async ({
     page,
   }) => {
-    await openConsole(page);
+    await openHarnessConsole(page, { stopped: true });
     await levelTo(page, 4);
     const touch = await fingers(page);
     const left = await box(pad(page, "Left"));
@@ -42,7 +30,7 @@ test.describe("a finger", () => {
     // Held, left repeats: 4 to 3 at once, to 2 at 360 ms.
     await touch.press(1, left.cx, left.cy);
     await page.clock.runFor(360);
-    await expect(state(page)).toHaveAttribute("data-level", "2");
+    await expect(gameState(page)).toHaveAttribute("data-level", "2");
     // Into the corner of its turned box it is still held; then off past the corner of the
     // upright box it would have, which is outside the turned one.
     await touch.move(1, left.cx, left.y + 6);
@@ -50,12 +38,12 @@ test.describe("a finger", () => {
     // Moves reach the page with its next frame: the press has ended once its look has gone.
     await expect.poll(() => look(page, "Left")).toBe(idle);
     await page.clock.runFor(1000);
-    await expect(state(page)).toHaveAttribute("data-level", "2");
+    await expect(gameState(page)).toHaveAttribute("data-level", "2");
     await touch.lift(1);
 
     // Rolled from left onto right: right is not pressed, and left stops.
     await touch.press(1, left.cx, left.cy);
-    await expect(state(page)).toHaveAttribute("data-level", "1");
+    await expect(gameState(page)).toHaveAttribute("data-level", "1");
     await touch.move(1, (left.cx + drop.cx) / 2, (left.cy + drop.cy) / 2);
     await touch.move(1, drop.cx, drop.cy);
     await touch.move(1, right.cx, right.cy);
@@ -63,11 +51,11 @@ test.describe("a finger", () => {
     await page.clock.runFor(1000);
     await touch.lift(1);
     await page.clock.runFor(1000);
-    await expect(state(page)).toHaveAttribute("data-level", "1");
+    await expect(gameState(page)).toHaveAttribute("data-level", "1");
   });
 
   test("on one button is not disturbed by another finger on another button", async ({ page }) => {
-    await openConsole(page);
+    await openHarnessConsole(page, { stopped: true });
     const touch = await fingers(page);
     const right = await box(pad(page, "Right"));
     const sounds = await box(pad(page, "Sounds"));
@@ -75,10 +63,10 @@ test.describe("a finger", () => {
     await touch.press(2, sounds.cx, sounds.cy);
     await touch.move(2, sounds.cx + 200, sounds.cy + 200);
     await touch.lift(2);
-    await expect(state(page)).toHaveAttribute("data-muted", "true");
+    await expect(gameState(page)).toHaveAttribute("data-muted", "true");
     // Right repeats on to the top level: 1 at once, then 360, 420, 480 and 540 ms.
     await page.clock.runFor(540);
-    await expect(state(page)).toHaveAttribute("data-level", "6");
+    await expect(gameState(page)).toHaveAttribute("data-level", "6");
     await touch.lift(1);
   });
 });
@@ -89,19 +77,19 @@ test.describe("a mouse", () => {
   test("dragged off a held button stops its repeat, and does not press what it is let go on", async ({
     page,
   }) => {
-    await openConsole(page);
+    await openHarnessConsole(page, { stopped: true });
     await levelTo(page, 5);
     const left = await box(pad(page, "Left"));
     const right = await box(pad(page, "Right"));
     await page.mouse.move(left.cx, left.cy);
     await page.mouse.down();
     await page.clock.runFor(360);
-    await expect(state(page)).toHaveAttribute("data-level", "3");
+    await expect(gameState(page)).toHaveAttribute("data-level", "3");
     await page.mouse.move(right.cx, right.cy, { steps: 5 });
     await page.clock.runFor(1000);
     await page.mouse.up();
     await page.clock.runFor(1000);
-    await expect(state(page)).toHaveAttribute("data-level", "3");
+    await expect(gameState(page)).toHaveAttribute("data-level", "3");
   });
 });
 
@@ -111,7 +99,7 @@ test.describe("without a pointer", () => {
   test("a click on each button runs its operation once, and the switches tell their state", async ({
     page,
   }) => {
-    await openConsole(page);
+    await openHarnessConsole(page, { stopped: true });
     const activate = (name: string) =>
       pad(page, name).evaluate((button: HTMLElement) => button.click());
     const steps: [string, string, string][] = [
@@ -128,7 +116,7 @@ test.describe("without a pointer", () => {
     await expect(pad(page, "Sounds")).toHaveAttribute("aria-pressed", "true");
     for (const [name, attribute, value] of steps) {
       await activate(name);
-      await expect(state(page)).toHaveAttribute(attribute, value);
+      await expect(gameState(page)).toHaveAttribute(attribute, value);
       await page.clock.runFor(400);
       if (name === "Sounds") await expect(pad(page, name)).toHaveAttribute("aria-pressed", "false");
       if (name === "Pause")
@@ -137,20 +125,20 @@ test.describe("without a pointer", () => {
   });
 
   test("Enter or Space on a focused button presses it, once", async ({ page }) => {
-    await openConsole(page);
+    await openHarnessConsole(page, { stopped: true });
     await pad(page, "Right").focus();
     await page.keyboard.press("Enter");
-    await expect(state(page)).toHaveAttribute("data-level", "2");
+    await expect(gameState(page)).toHaveAttribute("data-level", "2");
     await page.clock.runFor(1000);
-    await expect(state(page)).toHaveAttribute("data-level", "2");
+    await expect(gameState(page)).toHaveAttribute("data-level", "2");
 
     await page.keyboard.press("ArrowUp");
-    await expect(state(page)).toHaveAttribute("data-states", "running");
+    await expect(gameState(page)).toHaveAttribute("data-states", "running");
     await pad(page, "Pause").focus();
     await page.keyboard.down("Space");
     await page.clock.runFor(1000);
     await page.keyboard.up("Space");
-    await expect(state(page)).toHaveAttribute("data-states", "paused");
+    await expect(gameState(page)).toHaveAttribute("data-states", "paused");
   });
 });
 
@@ -170,20 +158,20 @@ test.describe("a hidden page", () => {
   test("pauses a running game, which resumes only when asked, and leaves an idle one", async ({
     page,
   }) => {
-    await openConsole(page);
+    await openHarnessConsole(page, { stopped: true });
     await setHidden(page, true);
     await setHidden(page, false);
-    await expect(state(page)).toHaveAttribute("data-states", "none");
+    await expect(gameState(page)).toHaveAttribute("data-states", "none");
 
     await page.keyboard.press("ArrowUp");
-    await expect(state(page)).toHaveAttribute("data-states", "running");
+    await expect(gameState(page)).toHaveAttribute("data-states", "running");
     await setHidden(page, true);
-    await expect(state(page)).toHaveAttribute("data-states", "paused");
+    await expect(gameState(page)).toHaveAttribute("data-states", "paused");
     await setHidden(page, false);
     await page.clock.runFor(2000);
-    await expect(state(page)).toHaveAttribute("data-states", "paused");
+    await expect(gameState(page)).toHaveAttribute("data-states", "paused");
     await page.keyboard.press("p");
-    await expect(state(page)).toHaveAttribute("data-states", "running");
+    await expect(gameState(page)).toHaveAttribute("data-states", "running");
   });
 });
 
@@ -202,7 +190,7 @@ test.describe("a gamepad", () => {
       Object.assign(window, { testPad: pad });
       navigator.getGamepads = () => [pad as unknown as Gamepad];
     });
-    await openConsole(page);
+    await openHarnessConsole(page, { stopped: true });
     const hold = (index: number, pressed: boolean) =>
       page.evaluate(
         ([i, down]) => {
@@ -216,20 +204,20 @@ test.describe("a gamepad", () => {
 
     await hold(15, true);
     await page.clock.runFor(20);
-    await expect(state(page)).toHaveAttribute("data-level", "2");
+    await expect(gameState(page)).toHaveAttribute("data-level", "2");
     await page.clock.runFor(360);
-    await expect(state(page)).toHaveAttribute("data-level", "3");
+    await expect(gameState(page)).toHaveAttribute("data-level", "3");
     await hold(15, false);
     await page.clock.runFor(1000);
-    await expect(state(page)).toHaveAttribute("data-level", "3");
+    await expect(gameState(page)).toHaveAttribute("data-level", "3");
 
     await hold(8, true);
     await page.clock.runFor(1000);
     await hold(8, false);
     await page.clock.runFor(20);
-    await expect(state(page)).toHaveAttribute("data-muted", "true");
+    await expect(gameState(page)).toHaveAttribute("data-muted", "true");
     await hold(0, true);
     await page.clock.runFor(20);
-    await expect(state(page)).toHaveAttribute("data-states", "running");
+    await expect(gameState(page)).toHaveAttribute("data-states", "running");
   });
 });
