@@ -11,6 +11,7 @@ import { parseSavedGame, savedGameText, type SavedGame } from "../rules/saved_ga
 import { fakeServices } from "../wiring/fake_services";
 import { ServicesProvider } from "../wiring/services";
 import { Game, useGame, useGameState } from "./game";
+import { memoryTextStore } from "../platform/text_store_fixture";
 
 const host = vi.hoisted(() => ({ current: undefined as unknown }));
 vi.mock("../sound/audios", () => ({ useSound: () => host.current }));
@@ -24,17 +25,6 @@ afterEach(() => {
   vi.useRealTimers();
   Reflect.deleteProperty(document, "hidden");
 });
-
-/** A store of texts that keeps what it is handed, as the preferences do. */
-function textStore(cells: Record<string, string> = {}) {
-  const kept = new Map(Object.entries(cells));
-  const store: TextStore = {
-    getString: (key) => kept.get(key),
-    setString: async (key, value) => (kept.set(key, value), true),
-    remove: async (key) => kept.delete(key),
-  };
-  return { store, kept };
-}
 
 /** Starts the game host over `store`, as a start of the page does. */
 function start(store: TextStore, blocks = blockSequence(BlockType.O, BlockType.T, BlockType.S)) {
@@ -84,7 +74,7 @@ const midGame: SavedGame = {
   level: 3,
 };
 
-const keptGame = (kept: Map<string, string>) => parseSavedGame(kept.get("game")).value;
+const keptGame = (kept: Map<string, unknown>) => parseSavedGame(kept.get("game")).value;
 
 /** The screen as a player sees it, whatever the state. */
 const screen = (s: GameState) => ({
@@ -97,7 +87,7 @@ const screen = (s: GameState) => ({
 
 describe("a start of the page", () => {
   it("has the first start's defaults when nothing is kept", () => {
-    const { shown } = start(textStore().store);
+    const { shown } = start(memoryTextStore().store);
     expect(shown()).toMatchObject({
       states: GameStates.none,
       muted: false,
@@ -108,7 +98,7 @@ describe("a start of the page", () => {
   });
 
   it("takes up the kept sound switch, level and scores", () => {
-    const { store } = textStore({ muted: "true", level: "3", best: "240", last: "35" });
+    const { store } = memoryTextStore({ muted: "true", level: "3", best: "240", last: "35" });
     const { shown } = start(store);
     expect(shown()).toMatchObject({
       states: GameStates.none,
@@ -120,7 +110,7 @@ describe("a start of the page", () => {
   });
 
   it("takes up a kept game paused, and a usual control resumes it", async () => {
-    const { store } = textStore({ game: savedGameText(midGame) });
+    const { store } = memoryTextStore({ game: savedGameText(midGame) });
     const { shown, control } = start(store);
     expect(shown().states).toBe(GameStates.paused);
     expect(shown()).toMatchObject({ points: 95, cleared: 19, level: 3 });
@@ -142,7 +132,7 @@ describe("a start of the page", () => {
       savedGameText({ ...midGame, board: board(...Array<string>(20).fill("1000000000")) }),
     ],
   ])("drops a kept game %s with one warning and starts idle", (_, text) => {
-    const { store, kept } = textStore({ game: text, best: "60" });
+    const { store, kept } = memoryTextStore({ game: text, best: "60" });
     const warn = vi.fn();
     let state!: GameState;
     function Reader() {
@@ -165,7 +155,7 @@ describe("a start of the page", () => {
 
 describe("keeping as the game goes", () => {
   it("keeps the sound switch and the level chosen while idle", async () => {
-    const { store, kept } = textStore();
+    const { store, kept } = memoryTextStore();
     const { control } = start(store);
     await play(() => control().soundSwitch());
     expect(kept.get("muted")).toBe("true");
@@ -177,7 +167,7 @@ describe("keeping as the game goes", () => {
   });
 
   it("keeps the level chosen, not the level a game ended at", async () => {
-    const { store, kept } = textStore({ level: "2", game: savedGameText(midGame) });
+    const { store, kept } = memoryTextStore({ level: "2", game: savedGameText(midGame) });
     const { shown, control } = start(store);
     await play(() => control().reset());
     await wait(2000);
@@ -186,7 +176,7 @@ describe("keeping as the game goes", () => {
   });
 
   it("keeps the best and last scores when a game ends, and clears the kept game", async () => {
-    const { store, kept } = textStore({ best: "60", game: savedGameText(midGame) });
+    const { store, kept } = memoryTextStore({ best: "60", game: savedGameText(midGame) });
     const { shown, control } = start(store);
     await play(() => control().reset());
     expect(kept.get("best")).toBe("95");
@@ -204,7 +194,7 @@ describe("keeping as the game goes", () => {
     ["hidden", hide],
     ["left", leave],
   ])("keeps the game under way when the page is %s", async (_, away) => {
-    const { store, kept } = textStore();
+    const { store, kept } = memoryTextStore();
     const { shown, control } = start(store);
     await play(() => control().rotate());
     await play(() => control().left());
@@ -219,7 +209,7 @@ describe("keeping as the game goes", () => {
   });
 
   it("keeps a game hidden mid-landing as it stands once the landing ends", async () => {
-    const { store, kept } = textStore();
+    const { store, kept } = memoryTextStore();
     const { shown, control } = start(store);
     await play(() => control().rotate());
     await play(() => control().drop());
@@ -236,7 +226,7 @@ describe("keeping as the game goes", () => {
     ["idle", (_c: GameControl) => {}],
     ["in the sweep", (c: GameControl) => (c.rotate(), c.reset())],
   ])("clears the kept game when the page goes %s", async (_, reach) => {
-    const { store, kept } = textStore({ game: savedGameText(midGame) });
+    const { store, kept } = memoryTextStore({ game: savedGameText(midGame) });
     const { control } = start(store);
     await play(() => control().reset());
     await wait(2000);
@@ -262,7 +252,7 @@ describe("keeping as the game goes", () => {
   });
 
   it("stops keeping when the game is taken down", async () => {
-    const { store, kept } = textStore();
+    const { store, kept } = memoryTextStore();
     const { control, unmount } = start(store);
     await play(() => control().rotate());
     unmount();

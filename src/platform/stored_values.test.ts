@@ -11,19 +11,8 @@ import {
   decodeMuted,
   keptDefaults,
   storedValues,
-  type TextStore,
 } from "./stored_values";
-
-/** A store of texts for this test alone, which keeps whatever it is handed. */
-function memoryStore(cells: Record<string, unknown> = {}) {
-  const kept = new Map(Object.entries(cells));
-  const store: TextStore = {
-    getString: (key) => kept.get(key),
-    setString: async (key, value) => (kept.set(key, value), true),
-    remove: async (key) => kept.delete(key),
-  };
-  return { store, kept };
-}
+import { memoryTextStore } from "./text_store_fixture";
 
 const game: SavedGame = {
   board: emptyBoard(),
@@ -123,7 +112,7 @@ describe("each stored value's malformed forms are ignored", () => {
         level: "4",
         game: savedGameText(game),
       };
-      const { store, kept } = memoryStore({ ...good, [key]: text });
+      const { store, kept } = memoryTextStore({ ...good, [key]: text });
       const warn = vi.fn();
       const loaded = storedValues(store, warn).load();
       const expected = { best: 240, last: 35, muted: true, level: 4, game };
@@ -142,19 +131,19 @@ describe("each stored value's malformed forms are ignored", () => {
 describe("storedValues", () => {
   it("gives the defaults of a first start, silently, when nothing is stored", () => {
     const warn = vi.fn();
-    expect(storedValues(memoryStore().store, warn).load()).toStrictEqual({
+    expect(storedValues(memoryTextStore().store, warn).load()).toStrictEqual({
       best: 0,
       last: undefined,
       muted: false,
       level: 1,
       game: undefined,
     });
-    expect(storedValues(memoryStore({ best: null }).store, warn).load().best).toBe(0);
+    expect(storedValues(memoryTextStore({ best: null }).store, warn).load().best).toBe(0);
     expect(warn).not.toHaveBeenCalled();
   });
 
   it("reads back what it saved", async () => {
-    const { store } = memoryStore();
+    const { store } = memoryTextStore();
     const kept = storedValues(store);
     await kept.saveBest(1250);
     await kept.saveLast(0);
@@ -180,7 +169,7 @@ describe("storedValues", () => {
     ["muted", "false", false],
   ] as const)("reads the edge value %s %s", (key, text, value) => {
     const warn = vi.fn();
-    expect(storedValues(memoryStore({ [key]: text }).store, warn).load()[key]).toBe(value);
+    expect(storedValues(memoryTextStore({ [key]: text }).store, warn).load()[key]).toBe(value);
     expect(warn).not.toHaveBeenCalled();
   });
 });
