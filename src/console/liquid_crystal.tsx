@@ -216,8 +216,8 @@ export function LiquidCrystal(props: { layout: ScreenLayout; side: number }) {
     };
   }, [layout]);
 
-  /** Paints `state` as the screen stands now, and says what it showed. */
-  const paint = (state: GameState): ShownScreen | undefined => {
+  /** Paints `state` as the screen stands now, and says what it showed; `shown` if already made. */
+  const paint = (state: GameState, shown = shownScreen(state, s)): ShownScreen | undefined => {
     if (painted.current !== state) {
       painted.current = state;
       jolt(state.states === GameStates.drop, layout.ratio);
@@ -243,7 +243,6 @@ export function LiquidCrystal(props: { layout: ScreenLayout; side: number }) {
         element.height = height;
       }
     }
-    const shown = shownScreen(state, s);
     const type = typeOf(current, line, { layout, s, fonts }, () => fontsCame(0));
     current.painter.paint(current.context, layout, shown.picture, material, type);
     return shown;
@@ -258,7 +257,8 @@ export function LiquidCrystal(props: { layout: ScreenLayout; side: number }) {
   composed.current = key;
   // Every composition paints the newest snapshot: a new layout, language, sheet or font.
   useLayoutEffect(() => {
-    painting.current(source.get());
+    const newest = source.get();
+    painting.current(newest, newest === state ? shown : undefined);
   });
   useLayoutEffect(() => {
     let due = false;
