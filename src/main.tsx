@@ -7,13 +7,12 @@ import { ClosedPage } from "./page/closed_page";
 import type { BlockSource } from "./rules/game_control";
 import { currentOS } from "./platform/device";
 import { createExit } from "./platform/exit";
-import { preferredLanguages } from "./platform/locale";
 import { SPUtils } from "./platform/sp_utils";
 import { updateAtStart } from "./platform/update_at_start";
 import { createBrowserUpdatePlatform } from "./platform/update_platform";
 import { App } from "./startup";
-import { chooseLocale } from "./strings/labels";
 import { loadLabels } from "./strings/loaded_labels";
+import { browserLocale } from "./strings/localizations";
 import { keptValues } from "./wiring/kept_values";
 import type { Services } from "./wiring/services";
 
@@ -49,7 +48,7 @@ function wire(root: HTMLElement): Services {
  */
 export async function main(options: { blocks?: BlockSource } = {}): Promise<Services | undefined> {
   // The labels the browser asks for are on their way while the rest starts.
-  const labels = loadLabels(chooseLocale(preferredLanguages())).catch(() => undefined);
+  const labels = loadLabels(browserLocale()).catch(() => undefined);
   // A newer version takes over here or not at all, so that it never replaces a game.
   if (await updateAtStart()) return undefined;
   try {

@@ -1,12 +1,11 @@
 import { backdrop, dialogFont } from "../render/palette";
-import { preferredLanguages } from "../platform/locale";
-import { chooseLocale } from "../strings/labels";
 import { en } from "../strings/labels_en";
 import { loadedLabels } from "../strings/loaded_labels";
+import { browserLocale } from "../strings/localizations";
 
 /** What is left once the app has ended: one line, as an emptied page looks like a crash. */
 export function ClosedPage() {
-  const { lang, closed } = loadedLabels(chooseLocale(preferredLanguages())) ?? en;
+  const { lang, closed } = loadedLabels(browserLocale()) ?? en;
   // The one line is the page's heading, in its main landmark, as a reader looks for both.
   return (
     <main>

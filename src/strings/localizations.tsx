@@ -7,7 +7,8 @@ import { loadedLabels, loadLabels } from "./loaded_labels";
 
 const StringsContext = createContext<Labels>(en);
 
-const browserLocale = () => chooseLocale(preferredLanguages());
+/** The labels' locale for the browser's languages as they are now. */
+export const browserLocale = () => chooseLocale(preferredLanguages());
 
 /**
  * Publishes the labels for the browser's languages, and the new ones when those change, once
