@@ -2,9 +2,7 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { watchGamepads } from "../platform/gamepad";
 import { useGame } from "../game/game";
 import { useLayerStack } from "../wiring/services";
-
-const anyPad = () =>
-  typeof navigator.getGamepads === "function" && navigator.getGamepads().some((pad) => pad);
+import type { GamepadMapper } from "./gamepad_mapper";
 
 /**
  * Plays the game from any standard gamepad while mounted. While a web view is open it has the
@@ -19,34 +17,32 @@ export function useGamepads(): void {
 
   useLayoutEffect(() => {
     let live = true;
-    let stop = () => {};
-    const start = () => {
-      window.removeEventListener("gamepadconnected", start);
-      void import("./gamepad_mapper").then(({ GamepadMapper }) => {
+    let mapper: GamepadMapper | undefined;
+    let loading = false;
+    let latest: readonly Gamepad[] = [];
+    const covered = () => (layers?.webViews.length ?? 0) > 0;
+    // A hidden page sees no frames: what is held is let go as it hides, not when it comes back.
+    const read = (pads: readonly Gamepad[]) =>
+      mapper?.read(document.hidden || covered() ? [] : pads);
+    const unwatch = watchGamepads((pads) => {
+      latest = pads;
+      if (mapper || loading || pads.length === 0) return read(pads);
+      loading = true;
+      void import("./gamepad_mapper").then((module) => {
         if (!live) return;
-        const mapper = new GamepadMapper(() => current.current);
-        const covered = () => (layers?.webViews.length ?? 0) > 0;
-        // A hidden page sees no frames: what is held is let go as it hides, not when it comes back.
-        const unwatch = watchGamepads((pads) =>
-          mapper.read(document.hidden || covered() ? [] : pads),
-        );
-        const onVisibility = () => {
-          if (document.hidden) mapper.read([]);
-        };
-        document.addEventListener("visibilitychange", onVisibility);
-        stop = () => {
-          document.removeEventListener("visibilitychange", onVisibility);
-          unwatch();
-          mapper.dispose();
-        };
+        mapper = new module.GamepadMapper(() => current.current);
+        read(latest);
       });
+    });
+    const onVisibility = () => {
+      if (document.hidden) mapper?.read([]);
     };
-    if (anyPad()) start();
-    else window.addEventListener("gamepadconnected", start);
+    document.addEventListener("visibilitychange", onVisibility);
     return () => {
       live = false;
-      window.removeEventListener("gamepadconnected", start);
-      stop();
+      document.removeEventListener("visibilitychange", onVisibility);
+      unwatch();
+      mapper?.dispose();
     };
   }, [layers]);
 }
